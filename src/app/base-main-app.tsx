@@ -1,0 +1,41 @@
+import { IonApp } from '@ionic/react';
+import { type ReactElement, useEffect, useState } from 'react';
+
+import { BaseDialogHost } from './components/dialogs/base-dialog';
+import { ScreenStack } from './components/navigation/navigator';
+import { LoginPage } from './pages/auths/login-page';
+import { HomePage } from './pages/home-page';
+import { lockPortrait } from './platform/orientation';
+import { ApplicationState, ApplicationStateProvider } from './states/application';
+import { SplashScreenPage } from './ui_items/splash-screen-page';
+
+/** The root: the splash screen while start-up runs, then the login or the home screen, chosen once. */
+export function BaseMainApp() {
+  const [applicationState, setApplicationState] = useState<ApplicationState>();
+  const [currentPage, setCurrentPage] = useState<ReactElement>(<SplashScreenPage />);
+
+  useEffect(() => {
+    void startUp();
+
+    async function startUp() {
+      await lockPortrait();
+      const state = new ApplicationState();
+      setApplicationState(state);
+      await state.initialize();
+      setCurrentPage(state.authenticationState.user ? <HomePage /> : <LoginPage />);
+    }
+  }, []);
+
+  const shell = (
+    <IonApp>
+      {applicationState && currentPage.type !== SplashScreenPage ? (
+        <ScreenStack root={currentPage} />
+      ) : (
+        <SplashScreenPage />
+      )}
+      <BaseDialogHost />
+    </IonApp>
+  );
+  if (!applicationState) return shell;
+  return <ApplicationStateProvider applicationState={applicationState}>{shell}</ApplicationStateProvider>;
+}

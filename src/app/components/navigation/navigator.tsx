@@ -1,0 +1,63 @@
+import { IonNav } from '@ionic/react';
+import { createContext, type ReactElement, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+
+import { onBackButton } from '../../platform/back-key';
+import { isBlockingDialogOpen } from '../dialogs/base-dialog';
+
+/** Priority of the screens' own back handlers, run when no inner screen is left to close. */
+export const ROOT_SCREEN_BACK_PRIORITY = 5;
+
+/** The screen stack: push a screen on top, pop the top one, or replace the whole stack by one screen. */
+export interface Navigator {
+  push(screen: ReactElement): Promise<void>;
+  pop(): Promise<void>;
+  replace(screen: ReactElement): Promise<void>;
+  canPop(): Promise<boolean>;
+}
+
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a screen stack above it');
+  return navigator;
+}
+
+export function ScreenStack({ root }: { root: ReactElement }) {
+  const nav = useRef<HTMLIonNavElement>(null);
+  const element = useCallback(() => {
+    if (!nav.current) throw new Error('The screen stack is not mounted');
+    return nav.current;
+  }, []);
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push: async (screen) => {
+        await element().push(() => screen);
+      },
+      pop: async () => {
+        await element().pop();
+      },
+      replace: async (screen) => {
+        await element().setRoot(() => screen);
+      },
+      canPop: () => element().canGoBack(),
+    }),
+    [element],
+  );
+  // The back key closes an inner screen; on the only screen it goes on to that screen's own handler.
+  useEffect(
+    () =>
+      onBackButton(10, async (processNext) => {
+        if (isBlockingDialogOpen()) return;
+        if (await navigator.canPop()) await navigator.pop();
+        else processNext();
+      }),
+    [navigator],
+  );
+  const rootScreen = useCallback(() => root, [root]);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={nav} root={rootScreen} swipeGesture={false} />
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,3 @@
+interface ImportMetaEnv {
+  readonly VITE_MERUVAN_PLACEHOLDER_IMAGE_URL?: string;
+}

@@ -1,0 +1,219 @@
+import { faBriefcase, faEye, faEyeSlash, faLock, faUser } from '@fortawesome/free-solid-svg-icons';
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { type FormEvent, type MouseEvent, useEffect, useRef, useState } from 'react';
+
+import { BaseDialog } from '../../components/dialogs/base-dialog';
+import { ROOT_SCREEN_BACK_PRIORITY, useNavigator } from '../../components/navigation/navigator';
+import { exitApp } from '../../platform/app-exit';
+import { onBackButton } from '../../platform/back-key';
+import { ActionFailure, LoadingState, SuccessState } from '../../states/action-state';
+import { useApplicationState } from '../../states/application';
+import { LoginPageState } from '../../states/pages';
+import { useActionState } from '../../states/use-action-state';
+import { FaIcon } from '../../ui_items/fa-icon';
+import { HomePage } from '../home-page';
+import { AuthRequest } from './auth-request';
+import { User } from './user';
+
+const ACCENT = '#3A4499';
+const GREY = '#C1C1C1';
+const fieldNames = ['Username', 'Password'] as const;
+type FieldName = (typeof fieldNames)[number];
+type FieldErrors = Partial<Record<FieldName, string>>;
+
+/** Closes the on-screen keyboard by taking the focus away from whatever field holds it. */
+function releaseFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+function isInsideField(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('ion-input') !== null;
+}
+
+export function LoginPage() {
+  const applicationState = useApplicationState();
+  const navigator = useNavigator();
+
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const request = useRef(new AuthRequest());
+  const [texts, setTexts] = useState<Record<FieldName, string>>({ Username: '', Password: '' });
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [loginPageState, setLoginPageState] = useState<LoginPageState>();
+  const passwordField = useRef<HTMLIonInputElement>(null);
+  const pageState = useActionState(loginPageState?.pageState);
+
+  // Setting up: the saved user name, then the sign-in channel and its success listener.
+  useEffect(() => {
+    let mounted = true;
+    const state = LoginPageState.login();
+    setLoginPageState(state);
+    const subscription = state.pageState.subscribe((event) => {
+      if (!(event instanceof SuccessState) || !(event.data instanceof User)) return;
+      applicationState.authenticationState.user = event.data;
+      if (mounted) void navigator.replace(<HomePage />);
+    });
+    void _loadSavedCredential();
+    return () => {
+      mounted = false;
+      subscription.unsubscribe();
+      state.dispose();
+    };
+
+    async function _loadSavedCredential() {
+      const saved = await AuthRequest.load();
+      if (!saved || !mounted) return;
+      request.current = saved;
+      _setText('Username', saved.username ?? '');
+    }
+    // The screen is set up once; the state and the navigator live as long as the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(
+    () =>
+      onBackButton(ROOT_SCREEN_BACK_PRIORITY, async () => {
+        if ((await BaseDialog.exitAppDialog()) === true) await exitApp();
+      }),
+    [],
+  );
+
+  function _setText(field: FieldName, text: string) {
+    setTexts((current) => {
+      const next = { ...current, [field]: text };
+      _listener(next);
+      return next;
+    });
+  }
+
+  function _listener(current: Record<FieldName, string>) {
+    request.current.username = current.Username;
+    request.current.password = current.Password;
+  }
+
+  function _processLogin() {
+    releaseFocus();
+    const { username, password } = request.current;
+    const found: FieldErrors = {};
+    if (!username?.trim()) found.Username = 'Username harus diisi!';
+    if (!password?.trim()) found.Password = 'Password harus diisi!';
+    setErrors(found);
+    if (Object.keys(found).length === 0) loginPageState?.userRequest.add(request.current.copy());
+  }
+
+  function _onBackgroundClick(event: MouseEvent) {
+    if (!isInsideField(event.target)) releaseFocus();
+  }
+
+  return (
+    <IonPage>
+      <IonContent className="login-page" forceOverscroll={false} onClick={_onBackgroundClick}>
+        {_buildHeader()}
+        {_buildForm()}
+      </IonContent>
+    </IonPage>
+  );
+
+  function _buildHeader() {
+    return (
+      <div className="login-page__header">
+        <FaIcon icon={faBriefcase} size={60} color="#FFFFFF" />
+        <h1 className="login-page__title">Base App</h1>
+      </div>
+    );
+  }
+
+  function _buildForm() {
+    const submit = (event: FormEvent) => {
+      event.preventDefault();
+      _processLogin();
+    };
+    return (
+      <form className="login-page__form" noValidate onSubmit={submit}>
+        {_buildIdentityNumberField()}
+        {_buildPasswordField()}
+        {_buildLoginButton()}
+      </form>
+    );
+  }
+
+  function _buildIdentityNumberField() {
+    return (
+      <IonInput
+        className={_buildInputDecoration('Username')}
+        fill="outline"
+        placeholder="Username"
+        aria-label="Username"
+        autocomplete="username"
+        enterkeyhint="next"
+        value={texts.Username}
+        errorText={errors.Username}
+        onIonInput={(event) => _setText('Username', event.detail.value ?? '')}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          void passwordField.current?.setFocus();
+        }}
+      >
+        <FaIcon icon={faUser} size={18} color={ACCENT} className="login-page__field-icon" slot="start" />
+      </IonInput>
+    );
+  }
+
+  function _buildPasswordField() {
+    return (
+      <IonInput
+        ref={passwordField}
+        className={_buildInputDecoration('Password')}
+        fill="outline"
+        type={obscurePassword ? 'password' : 'text'}
+        placeholder="Password"
+        aria-label="Password"
+        autocomplete="current-password"
+        enterkeyhint="done"
+        value={texts.Password}
+        errorText={errors.Password}
+        onIonInput={(event) => _setText('Password', event.detail.value ?? '')}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          _processLogin();
+        }}
+      >
+        <FaIcon icon={faLock} size={18} color={ACCENT} className="login-page__field-icon" slot="start" />
+        <IonButton
+          slot="end"
+          fill="clear"
+          aria-label={obscurePassword ? 'Tampilkan password' : 'Sembunyikan password'}
+          onClick={() => setObscurePassword((obscure) => !obscure)}
+        >
+          <FaIcon icon={obscurePassword ? faEyeSlash : faEye} size={18} color={obscurePassword ? GREY : ACCENT} />
+        </IonButton>
+      </IonInput>
+    );
+  }
+
+  function _buildInputDecoration(field: FieldName) {
+    return `login-page__field${errors[field] ? ' ion-invalid ion-touched' : ''}`;
+  }
+
+  function _buildLoginButton() {
+    const button = (disabled: boolean) => (
+      <IonButton className="login-page__button" expand="block" type="submit" disabled={disabled}>
+        Masuk
+      </IonButton>
+    );
+    return (
+      <div className="login-page__button-area">
+        {pageState instanceof LoadingState ? (
+          <IonSpinner name="circular" aria-label="Memproses" />
+        ) : pageState instanceof SuccessState ? (
+          button(true)
+        ) : (
+          button(false)
+        )}
+        {pageState instanceof ActionFailure && <p className="error-text login-page__error">{pageState.message}</p>}
+      </div>
+    );
+  }
+}

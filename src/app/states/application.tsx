@@ -1,0 +1,36 @@
+import { createContext, type ReactNode, useContext, useState } from 'react';
+
+import { BaseApp } from '../config/base-app';
+import { AuthenticationState } from './globals';
+
+/** The single app-wide state. */
+export class ApplicationState {
+  constructor(readonly authenticationState = new AuthenticationState()) {}
+
+  /** Loads what the date formats need, opens the stores and lets the session sign in again by itself. */
+  async initialize(): Promise<void> {
+    await BaseApp.openStores();
+    await this.authenticationState.initialize();
+  }
+}
+
+const ApplicationStateContext = createContext<ApplicationState | undefined>(undefined);
+
+/** Makes one `ApplicationState` reachable from every screen below it. */
+export function ApplicationStateProvider({
+  applicationState,
+  children,
+}: {
+  applicationState?: ApplicationState;
+  children: ReactNode;
+}) {
+  const [state] = useState(() => applicationState ?? new ApplicationState());
+  return <ApplicationStateContext.Provider value={state}>{children}</ApplicationStateContext.Provider>;
+}
+
+/** The `ApplicationState` of the nearest provider; calling it without one above is a programming error. */
+export function useApplicationState(): ApplicationState {
+  const state = useContext(ApplicationStateContext);
+  if (!state) throw new Error('useApplicationState needs an ApplicationStateProvider above it');
+  return state;
+}
