@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { lockPortrait } from './orientation';
+
+const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
+
+function spyOnConsole() {
+  return consoleMethods.map((method) => vi.spyOn(console, method).mockImplementation(() => {}));
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('lockPortrait', () => {
+  it('asks for upright portrait', async () => {
+    const lock = vi.fn(async () => {});
+    await lockPortrait({ lock }, true);
+    expect(lock).toHaveBeenCalledWith({ orientation: 'portrait-primary' });
+  });
+
+  it('goes on silently when a browser refuses the lock', async () => {
+    const consoleSpies = spyOnConsole();
+    const refusal = new DOMException(
+      'screen.orientation.lock() is not available on this device.',
+      'NotSupportedError',
+    );
+
+    await expect(lockPortrait({ lock: () => Promise.reject(refusal) }, false)).resolves.toBeUndefined();
+    for (const spy of consoleSpies) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('goes on silently with the real plugin where the browser has no orientation lock at all', async () => {
+    const consoleSpies = spyOnConsole();
+    await expect(lockPortrait()).resolves.toBeUndefined();
+    for (const spy of consoleSpies) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('fails on a device whose lock fails', async () => {
+    const failure = new Error('orientation service unavailable');
+    await expect(lockPortrait({ lock: () => Promise.reject(failure) }, true)).rejects.toBe(failure);
+  });
+});
