@@ -1,0 +1,116 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from '@playwright/test';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launchChromium, newPhoneContext } from './browser';
+import { loginButtonVisibleAt, watchForLoginButton } from './login-button';
+import { serveDirectory, type StaticSite } from './static-server';
+
+// Each page starts with no visible "Masuk" button; 300 ms in, it notes the time and then makes
+// one visible with `reveal`. The probe must report a time no earlier than that note.
+const pages: Record<string, { body: string; reveal: string }> = {
+  'display-none': {
+    body: '<button id="b" style="display:none">Masuk</button>',
+    reveal: 'b.style.display = "";',
+  },
+  'visibility-hidden': {
+    body: '<div id="d" style="visibility:hidden"><button>Masuk</button></div>',
+    reveal: 'd.style.visibility = "visible";',
+  },
+  'transparent-ancestor': {
+    body: '<div id="d" style="opacity:0"><p><button>Masuk</button></p></div>',
+    reveal: 'd.style.opacity = "1";',
+  },
+  'covered-by-splash': {
+    body:
+      '<button>Masuk</button>' +
+      '<div id="splash" style="position:fixed;inset:0;background:white;z-index:9">MERUVAN</div>',
+    reveal: 'splash.remove();',
+  },
+  'other-label': {
+    body: '<button id="b">Batal</button><span>Masuk</span>',
+    reveal: 'b.textContent = " Masuk ";',
+  },
+  'role-button': {
+    body: '<div id="d">Masuk</div>',
+    reveal: 'd.setAttribute("role", "button");',
+  },
+  'custom-element-defined-late': {
+    // Like an Ionic button: the label is slotted into a native button inside a shadow root.
+    body: '<x-button style="display:inline-block">Masuk</x-button>',
+    reveal: `customElements.define('x-button', class extends HTMLElement {
+      connectedCallback() {
+        this.attachShadow({ mode: 'open' }).innerHTML =
+          '<button style="width:200px;height:40px"><span><slot name="start"></slot><slot></slot></span></button>';
+      }
+    });`,
+  },
+  'below-the-fold': {
+    body: '<div style="height:3000px"></div><button id="b" hidden>Masuk</button>',
+    reveal: 'b.hidden = false;',
+  },
+};
+
+function html({ body, reveal }: { body: string; reveal: string }): string {
+  return `<!doctype html><meta charset="utf-8"><body>${body}<script>
+    setTimeout(() => { window.revealedAt = performance.now(); ${reveal} }, 300);
+  </script></body>`;
+}
+
+describe('loginButtonVisibleAt', () => {
+  let folder: string;
+  let site: StaticSite;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'bench-probe-'));
+    for (const [name, page] of Object.entries(pages))
+      await writeFile(join(folder, `${name}.html`), html(page));
+    await writeFile(join(folder, 'at-once.html'), '<!doctype html><button>Masuk</button>');
+    await writeFile(join(folder, 'never.html'), '<!doctype html><button>Masuk sekarang</button>');
+    site = await serveDirectory(folder);
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  async function open(name: string, inspect: (visibleAt: Promise<number>, page: Page) => Promise<void>) {
+    const context = await newPhoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await watchForLoginButton(page);
+      await page.goto(`${site.url}${name}.html`);
+      await inspect(loginButtonVisibleAt(page, 3_000), page);
+    } finally {
+      await context.close();
+    }
+  }
+
+  it.each(Object.keys(pages))('waits for the button to be seen: %s', async (name) => {
+    await open(name, async (visibleAt, page) => {
+      const seenAt = await visibleAt;
+      const revealedAt = await page.evaluate(() => (window as { revealedAt?: number }).revealedAt);
+      expect(revealedAt).toBeTypeOf('number');
+      expect(seenAt).toBeGreaterThanOrEqual(revealedAt!);
+    });
+  });
+
+  it('reports a button that is there from the first frame', async () => {
+    await open('at-once', async (visibleAt) => expect(await visibleAt).toBeGreaterThan(0));
+  });
+
+  it('gives up with the page named when no button is labelled exactly "Masuk"', async () => {
+    await open('never', (visibleAt) =>
+      expect(visibleAt).rejects.toThrow(
+        /no visible "Masuk" button on http:\/\/127\.0\.0\.1:\d+\/never\.html/,
+      ),
+    );
+  });
+});
