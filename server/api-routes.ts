@@ -1,0 +1,85 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Action, BackOfficeServices } from './actions/action';
+import { Refusal, type RefusalBody, refusalBody, type SuccessBody } from './envelope';
+import { readForm } from './form-reader';
+import type { Session } from './sessions';
+
+export const API_PATH = '/web/index.php';
+export const SESSION_COOKIE = 'meruvan_session';
+
+const ROUTE_PARAMETER = /^api\/([a-z0-9-]{1,100})$/;
+
+export interface ApiOptions {
+  readonly actions: ReadonlyMap<string, Action>;
+  readonly services: BackOfficeServices;
+  readonly clock: () => number;
+  /** Whether the session cookie is marked Secure (the server speaks HTTPS). */
+  readonly secureCookies: boolean;
+}
+
+/** `POST /web/index.php?r=api/<action>` with a multipart body, answered with the JSON envelope. */
+export function registerApi(app: FastifyInstance, options: ApiOptions): void {
+  app.all(API_PATH, async (request, reply) => {
+    try {
+      return sendEnvelope(reply, 200, await answer(request, reply, options));
+    } catch (error) {
+      if (error instanceof Refusal) return sendRefusal(reply, error);
+      throw error;
+    }
+  });
+}
+
+export function sendRefusal(reply: FastifyReply, refusal: Refusal): FastifyReply {
+  reply.headers(refusal.headers);
+  return sendEnvelope(reply, refusal.statusCode, refusalBody(refusal.message));
+}
+
+export function sendEnvelope(
+  reply: FastifyReply,
+  statusCode: number,
+  body: SuccessBody | RefusalBody,
+): FastifyReply {
+  return reply
+    .code(statusCode)
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(body));
+}
+
+async function answer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  options: ApiOptions,
+): Promise<SuccessBody> {
+  if (request.method !== 'POST') {
+    throw new Refusal('Metode tidak diizinkan, gunakan POST.', 405, { allow: 'POST' });
+  }
+  const name = actionName(request.query);
+  const action = name === undefined ? undefined : options.actions.get(name);
+  if (!action) {
+    throw new Refusal(name === undefined ? 'Aksi tidak dikenal.' : `Aksi "${name}" tidak dikenal.`, 404);
+  }
+  const form = await readForm(request);
+  const now = options.clock();
+  const session = options.services.sessions.find(request.cookies[SESSION_COOKIE], now);
+  const result = await action.run(form, { session, now, services: options.services });
+  if (result.newSession) setSessionCookie(reply, result.newSession, options.secureCookies, now);
+  return result.body;
+}
+
+function actionName(query: unknown): string | undefined {
+  const route = (query as Record<string, unknown> | undefined)?.r;
+  if (typeof route !== 'string') return undefined;
+  return ROUTE_PARAMETER.exec(route)?.[1];
+}
+
+function setSessionCookie(reply: FastifyReply, session: Session, secure: boolean, now: number): void {
+  reply.setCookie(SESSION_COOKIE, session.token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure,
+    maxAge: Math.floor((session.expiresAt - now) / 1000),
+  });
+}

@@ -1,0 +1,75 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { Action, BackOfficeServices } from './actions/action';
+import { registerApi, sendEnvelope } from './api-routes';
+import { refusalBody } from './envelope';
+import { addSecurityHeaders } from './security-headers';
+import { MULTIPART_LIMITS } from './settings';
+import { registerStaticApp } from './static-app';
+
+export interface AppOptions {
+  readonly actions: ReadonlyMap<string, Action>;
+  readonly services: BackOfficeServices;
+  readonly clock: () => number;
+  readonly staticDir: string;
+  readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
+  readonly logger?: FastifyServerOptions['logger'];
+}
+
+const SERVER_ERROR_MESSAGE = 'Terjadi kesalahan pada server, silakan coba lagi.';
+
+/** The HTTP side of the back office: API, built app and the headers and errors common to both. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  // The routes use nothing of the node server underneath, so an HTTPS instance is typed as a plain one.
+  const app = (
+    options.tls
+      ? Fastify({ https: { cert: options.tls.cert, key: options.tls.key }, ...serverOptions(options) })
+      : Fastify(serverOptions(options))
+  ) as FastifyInstance;
+
+  // Only multipart bodies are read; any other body type is refused before a handler runs.
+  app.removeAllContentTypeParsers();
+  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+  await app.register(fastifyCookie);
+  addSecurityHeaders(app);
+
+  app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return sendEnvelope(reply, status, refusalBody(messageForStatus(status)));
+    }
+    request.log.error(error);
+    return sendEnvelope(reply, 500, refusalBody(SERVER_ERROR_MESSAGE));
+  });
+  app.setNotFoundHandler((request, reply) =>
+    request.url.startsWith('/web/')
+      ? sendEnvelope(reply, 404, refusalBody('Alamat tidak ditemukan.'))
+      : reply.code(404).type('text/plain; charset=utf-8').send('Not found\n'),
+  );
+
+  registerApi(app, { ...options, secureCookies: options.tls !== undefined });
+  await registerStaticApp(app, options.staticDir);
+  return app;
+}
+
+function serverOptions(options: AppOptions) {
+  return {
+    logger: options.logger ?? false,
+    // Room for a 10 MB photo on a slow line, but no connection held open for ever.
+    requestTimeout: 120_000,
+    connectionTimeout: 130_000,
+  } as const;
+}
+
+function messageForStatus(status: number): string {
+  switch (status) {
+    case 413:
+      return 'Permintaan terlalu besar.';
+    case 415:
+      return 'Permintaan harus dikirim sebagai multipart/form-data.';
+    default:
+      return 'Permintaan tidak valid.';
+  }
+}

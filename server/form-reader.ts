@@ -1,0 +1,71 @@
+import { finished } from 'node:stream/promises';
+
+import type { FastifyRequest } from 'fastify';
+
+import { Refusal } from './envelope';
+import { MAX_UPLOAD_BYTES, MULTIPART_LIMITS } from './settings';
+
+/** The parts of one multipart request, read to its end. */
+export interface ReceivedForm {
+  /** Text fields by name, each with every value sent under that name, in order. */
+  readonly fields: ReadonlyMap<string, readonly string[]>;
+  /** Names of the file parts; their content is not kept. */
+  readonly fileNames: readonly string[];
+}
+
+const BAD_FORM_MESSAGE = 'Format formulir tidak valid.';
+
+/**
+ * Reads a multipart form through to its end (so that the connection stays usable whatever is
+ * refused) and refuses a form that breaks a limit or is malformed.
+ */
+export async function readForm(request: FastifyRequest): Promise<ReceivedForm> {
+  if (!request.isMultipart()) throw new Refusal('Permintaan harus dikirim sebagai multipart/form-data.', 415);
+  const fields = new Map<string, string[]>();
+  const fileNames: string[] = [];
+  let problem: Refusal | undefined;
+  try {
+    for await (const part of request.parts({ limits: MULTIPART_LIMITS })) {
+      if (part.type === 'file') {
+        // No action takes files yet: each is drained, and the field rules refuse it by name.
+        part.file.resume();
+        await finished(part.file);
+        if (part.file.truncated) problem ??= tooLarge();
+        fileNames.push(part.fieldname);
+      } else if (part.fieldnameTruncated || typeof part.value !== 'string') {
+        problem ??= new Refusal(BAD_FORM_MESSAGE, 400);
+      } else if (part.valueTruncated) {
+        problem ??= new Refusal(`Kolom ${quotedName(part.fieldname)} terlalu panjang.`, 413);
+      } else {
+        fields.set(part.fieldname, [...(fields.get(part.fieldname) ?? []), part.value]);
+      }
+    }
+  } catch (error) {
+    throw refusalFor(error);
+  }
+  if (problem) throw problem;
+  return { fields, fileNames };
+}
+
+/** A name from the request, repeated in a message only when it is plainly printable. */
+export function quotedName(name: string): string {
+  return /^[A-Za-z0-9_-]{1,64}$/.test(name) ? `"${name}"` : 'tersebut';
+}
+
+function refusalFor(error: unknown): Refusal {
+  switch ((error as { code?: unknown }).code) {
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_FILES_LIMIT':
+      return new Refusal('Formulir berisi terlalu banyak kolom atau berkas.', 413);
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return tooLarge();
+    default:
+      // Everything else the parser raises comes from a malformed or cut-off body.
+      return new Refusal(BAD_FORM_MESSAGE, 400);
+  }
+}
+
+function tooLarge(): Refusal {
+  return new Refusal(`Berkas terlalu besar (maksimal ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB).`, 413);
+}

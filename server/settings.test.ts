@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+
+import { readSettings } from './settings';
+
+describe('settings', () => {
+  it('default to a data folder, loopback and port 8080 under the working folder', () => {
+    expect(readSettings({}, '/srv/meruvan')).toEqual({
+      dataDir: '/srv/meruvan/data',
+      dbPath: '/srv/meruvan/data/meruvan.sqlite',
+      host: '127.0.0.1',
+      port: 8080,
+      staticDir: '/srv/meruvan/dist',
+    });
+  });
+
+  it('take every MERUVAN_ variable, paths relative to the working folder', () => {
+    const settings = readSettings(
+      {
+        MERUVAN_DATA_DIR: '/var/lib/meruvan',
+        MERUVAN_DB: 'uji.sqlite',
+        MERUVAN_HOST: '0.0.0.0',
+        MERUVAN_PORT: '0',
+        MERUVAN_STATIC_DIR: 'build',
+        MERUVAN_TLS_CERT: 'tls/cert.pem',
+        MERUVAN_TLS_KEY: '/etc/meruvan/key.pem',
+        MERUVAN_DEMO_PASSWORD: ' sandi demo ',
+      },
+      '/srv/meruvan',
+    );
+    expect(settings).toEqual({
+      dataDir: '/var/lib/meruvan',
+      dbPath: '/var/lib/meruvan/uji.sqlite',
+      host: '0.0.0.0',
+      port: 0,
+      staticDir: '/srv/meruvan/build',
+      tls: { certPath: '/srv/meruvan/tls/cert.pem', keyPath: '/etc/meruvan/key.pem' },
+      demoPassword: ' sandi demo ',
+    });
+  });
+
+  it.each([
+    [{ MERUVAN_PORT: '80a' }, /MERUVAN_PORT/],
+    [{ MERUVAN_PORT: '70000' }, /MERUVAN_PORT/],
+    [{ MERUVAN_TLS_CERT: 'cert.pem' }, /given together/],
+    [{ MERUVAN_TLS_KEY: 'key.pem' }, /given together/],
+    [{ MERUVAN_DEMO_PASSWORD: 'pendek' }, /at least 8/],
+  ])('refuse %o with a clear error', (env, message) => {
+    expect(() => readSettings(env, '/srv/meruvan')).toThrow(message);
+  });
+});

@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expect } from 'vitest';
+
+import { type BackOffice, type BackOfficeOptions, startBackOffice } from './back-office';
+
+export const TEST_PASSWORD = 'kata-sandi-uji-123';
+
+export function makeTempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'meruvan-server-'));
+}
+
+export interface ApiAnswer {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: Record<string, unknown>;
+}
+
+/** A back office on a fresh temporary folder and a free port, with a fixed demo password. */
+export class TestBackOffice {
+  private constructor(
+    readonly backOffice: BackOffice,
+    readonly dataDir: string,
+  ) {}
+
+  static async start(options: Partial<BackOfficeOptions> = {}): Promise<TestBackOffice> {
+    const dataDir = options.dataDir ?? makeTempDir();
+    const backOffice = await startBackOffice({
+      staticDir: path.join(dataDir, 'no-build'),
+      demoPassword: TEST_PASSWORD,
+      port: 0,
+      ...options,
+      dataDir,
+    });
+    return new TestBackOffice(backOffice, dataDir);
+  }
+
+  get url(): string {
+    return this.backOffice.url;
+  }
+
+  /** Posts `body` (text fields, or a ready FormData) to an action. */
+  async post(
+    action: string,
+    body: Readonly<Record<string, string>> | FormData,
+    options: { cookie?: string } = {},
+  ): Promise<ApiAnswer> {
+    const response = await fetch(`${this.url}/web/index.php?r=api/${action}`, {
+      method: 'POST',
+      body: body instanceof FormData ? body : formOf(body),
+      headers: options.cookie === undefined ? {} : { cookie: options.cookie },
+    });
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: (await response.json()) as Record<string, unknown>,
+    };
+  }
+
+  /** Signs in and returns the "name=value" of the session cookie with the reply. */
+  async login(username: string, password = TEST_PASSWORD): Promise<{ cookie: string; answer: ApiAnswer }> {
+    const answer = await this.post('login', { username, password });
+    expect(answer.body).toMatchObject({ value: 1 });
+    const [cookie = ''] = answer.headers.getSetCookie();
+    return { cookie: cookie.split(';')[0] ?? '', answer };
+  }
+
+  async close(): Promise<void> {
+    await this.backOffice.close();
+  }
+
+  async closeAndRemove(): Promise<void> {
+    await this.close();
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+export function formOf(fields: Readonly<Record<string, string>>): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  return form;
+}
