@@ -30,7 +30,7 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   });
 }
 
-export function sendRefusal(reply: FastifyReply, refusal: Refusal): FastifyReply {
+function sendRefusal(reply: FastifyReply, refusal: Refusal): FastifyReply {
   reply.headers(refusal.headers);
   return sendEnvelope(reply, refusal.statusCode, refusalBody(refusal.message));
 }
