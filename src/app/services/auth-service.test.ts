@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { AuthRequest } from '../pages/auths/auth-request';
+import { User } from '../pages/auths/user';
+import { Api } from '../routing/apis/api';
+import { AuthService, LOGIN_TIMEOUT_MESSAGE } from './auth-service';
+import { type Answer, type LoginTestServer, startLoginTestServer } from './login-test-server';
+
+const loginReply = {
+  value: 1,
+  message: 'Login berhasil',
+  username: 'budi.s',
+  nama: 'Budi Santoso',
+  jenisUser: '2',
+  queryHakAkses: 'scope-a',
+  queryHakAksesAnd: 'token-and',
+};
+
+let server: LoginTestServer;
+let answer: () => Answer | Promise<Answer>;
+
+beforeEach(async () => {
+  answer = () => ({ body: loginReply });
+  server = await startLoginTestServer(() => answer());
+  Api.useBaseUrl(server.baseUrl);
+});
+
+afterEach(async () => {
+  Api.useBaseUrl(undefined);
+  await server.close();
+});
+
+describe('AuthService.login', () => {
+  it('posts the credentials as multipart fields to the login action and makes the user from the reply', async () => {
+    const user = await new AuthService().login(new AuthRequest('BUDI.S', 'rahasia 123'));
+
+    expect(user).toEqual(new User('budi.s', 'Budi Santoso', 'token-and'));
+    expect(server.received).toHaveLength(1);
+    const [request] = server.received;
+    expect(request?.url).toBe('/web/index.php?r=api/login');
+    expect(request?.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect([...(request?.fields ?? [])]).toEqual([
+      ['username', 'BUDI.S'],
+      ['password', 'rahasia 123'],
+    ]);
+  });
+
+  it.each([
+    ['a back-end refusal', { status: 200, body: { value: 0, message: 'Password salah' } }, 'Password salah'],
+    [
+      'a server error',
+      { status: 500, body: loginReply },
+      'Terjadi kesalahan pada server, silakan hubungi admin atau coba lagi.',
+    ],
+  ])('fails with the text to show on %s', async (_case, reply, message) => {
+    answer = () => reply;
+    await expect(new AuthService().login(new AuthRequest('budi.s', 'x'))).rejects.toThrow(new Error(message));
+  });
+
+  it.each([
+    ['without "queryHakAkses"', { ...loginReply, queryHakAkses: undefined }, /"queryHakAkses"/],
+    ['with "jenisUser" as a number', { ...loginReply, jenisUser: 2 }, /"jenisUser".*integer/],
+    ['that is a JSON list', [loginReply], /object.*list/],
+    ['that is not JSON', '<html>Maintenance</html>', /object.*string/],
+  ])('fails with a TypeError on a reply %s', async (_case, body, message) => {
+    answer = () => ({ body });
+    const login = new AuthService().login(new AuthRequest('budi.s', 'x'));
+    await expect(login).rejects.toThrow(TypeError);
+    await expect(login).rejects.toThrow(message);
+  });
+
+  it('fails with the time-out message when the reply comes after the time-out, and ignores the late reply', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer = async () => {
+      await held;
+      return { body: loginReply };
+    };
+
+    const login = new AuthService(50).login(new AuthRequest('budi.s', 'x'));
+
+    await expect(login).rejects.toThrow(new Error(LOGIN_TIMEOUT_MESSAGE));
+    expect(server.received).toHaveLength(1);
+    release();
+    await Promise.all(server.answered);
+    await expect(login).rejects.toThrow(LOGIN_TIMEOUT_MESSAGE);
+  });
+
+  it('gives up after 10 seconds by default', async () => {
+    let arrived!: () => void;
+    const requestArrived = new Promise<void>((resolve) => (arrived = resolve));
+    answer = () => {
+      arrived();
+      return new Promise<never>(() => {});
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let outcome: unknown;
+      new AuthService().login(new AuthRequest('budi.s', 'x')).catch((error: unknown) => (outcome = error));
+      await requestArrived;
+
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual(new Error(LOGIN_TIMEOUT_MESSAGE));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
