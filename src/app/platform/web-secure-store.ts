@@ -13,7 +13,7 @@ const RECORD_STORE = 'records';
 const SEALING_KEY_ID = 'sealing-key';
 const IV_BYTES = 12;
 
-export interface SealedRecord {
+interface SealedRecord {
   iv: Uint8Array;
   ciphertext: ArrayBuffer;
 }
