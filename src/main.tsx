@@ -8,10 +8,10 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { BaseMainApp } from './app/base-main-app';
-import { installBrowserBackGuard } from './app/platform/back-key';
+import { installBackKey } from './app/platform/back-key';
 
 // Material look everywhere; the document's `backbutton` event (Android's back key) drives Ionic's back chain.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
-installBrowserBackGuard();
+void installBackKey();
 
 createRoot(document.getElementById('root')!).render(<BaseMainApp />);

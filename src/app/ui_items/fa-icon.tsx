@@ -10,18 +10,22 @@ export function FaIcon({
   color,
   className,
   label,
+  slot,
 }: {
   icon: IconDefinition;
   size: number;
   color?: string;
   className?: string;
   label?: string;
+  /** The slot of an Ionic component to draw the icon in. */
+  slot?: string;
 }) {
   const [width, height, , , pathData] = icon.icon;
   const paths = Array.isArray(pathData) ? pathData : [pathData];
   return (
     <svg
       className={className}
+      slot={slot}
       viewBox={`0 0 ${width} ${height}`}
       width={size}
       height={size}
