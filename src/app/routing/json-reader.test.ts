@@ -1,0 +1,255 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+
+import { readJson } from './json-reader';
+import { MAX_INTEGER_DIGITS, parseJsonText } from './json-text-parser';
+import type { JsonValue } from './json-value';
+import { readWithNativeParse } from './native-json-reader';
+import {
+  anyCodeUnitString,
+  anyJsonParts,
+  jsonValueArbitrary,
+  nativeSafeJsonParts,
+  serialise,
+  shapeOf,
+} from './testing/json-shape';
+
+const integer = (text: string) => ({ integer: text });
+const number = (text: string) => ({ number: text });
+const object = (...entries: [string, unknown][]) => ({ object: entries });
+
+const readers = { readJson, parseJsonText };
+
+describe.each(Object.entries(readers))('%s', (_, read) => {
+  it.each<[string, unknown]>([
+    ['0', integer('0')],
+    ['-0', integer('0')],
+    ['1000', integer('1000')],
+    ['-9223372036854775808', integer('-9223372036854775808')],
+    ['9007199254740993', integer('9007199254740993')],
+    ['123456789012345678901234567890', integer('123456789012345678901234567890')],
+    ['1000.5', number('1000.5')],
+    ['1000.0', number('1000')],
+    ['1e3', number('1000')],
+    ['1E+3', number('1000')],
+    ['2.5e-1', number('0.25')],
+    ['-0.0', number('-0')],
+    ['1e400', number('Infinity')],
+    ['[1, 1.0, 1e0, "1.0"]', [integer('1'), number('1'), number('1'), '1.0']],
+    ['{"b":1,"a":2}', object(['b', integer('1')], ['a', integer('2')])],
+    ['{"2":"dua","1":"satu","x":null}', object(['2', 'dua'], ['1', 'satu'], ['x', null])],
+    ['{"a":1,"b":2,"a":3}', object(['a', integer('3')], ['b', integer('2')])],
+    ['{"__proto__":{"x":true}}', object(['__proto__', object(['x', true])])],
+    ['"\\" \\\\ \\/ \\b \\f \\n \\r \\t \\u00e9 \\u20AC"', '" \\ / \b \f \n \r \t é €'],
+    ['"\\ud83d\\ude00 😀"', '😀 😀'],
+    ['"\\udc00\\ud800"', '\udc00\ud800'],
+    ['["a\\\\", 1.0]', ['a\\', number('1')]],
+    ['{"a":"x\\":1.0"}', object(['a', 'x":1.0'])],
+    [' \t\r\n[ ] ', []],
+    ['{ "a" : [ true , false , null ] }', object(['a', [true, false, null]])],
+    ['{}', object()],
+  ])('reads %s', (text, shape) => {
+    expect(shapeOf(read(text))).toEqual(shape);
+  });
+
+  it.each([
+    '',
+    ' ',
+    '{',
+    '[1,]',
+    '{"a":1,}',
+    '{"a" 1}',
+    '{a:1}',
+    "{'a':1}",
+    '[1 2]',
+    '01',
+    '-',
+    '1.',
+    '.5',
+    '+1',
+    '1e',
+    '1e+',
+    '0x10',
+    'NaN',
+    'Infinity',
+    'tru',
+    'nul',
+    'True',
+    '"abc',
+    '"\\x"',
+    '"\\u12"',
+    '"\\u12g4"',
+    '"a\u0001b"',
+    '"a\nb"',
+    '\uFEFF1',
+    '\u00a01',
+    '[1] x',
+    '{"value":1}}',
+    '[1.0] [',
+    `[${'9'.repeat(MAX_INTEGER_DIGITS + 1)}]`,
+  ])('refuses %j with a SyntaxError', (text) => {
+    expect(() => read(text)).toThrow(SyntaxError);
+  });
+
+  it('reads integers up to the digit limit exactly', () => {
+    const digits = '7'.repeat(MAX_INTEGER_DIGITS);
+    expect(read(`[-${digits}]`)).toEqual([-BigInt(digits)]);
+  });
+
+  it('reads nesting far deeper than the call stack allows', () => {
+    const depth = 100_000;
+    let value = read(`${'['.repeat(depth)}1.5${']'.repeat(depth)}`);
+    let levels = 0;
+    while (Array.isArray(value)) {
+      value = value[0] as JsonValue;
+      levels++;
+    }
+    expect([levels, value]).toEqual([depth, 1.5]);
+  });
+});
+
+describe('readWithNativeParse', () => {
+  it.each([
+    ['a whole number written as a fraction', '{"a":[1, 1000.0]}'],
+    ['a whole number written with an exponent', '[2.5e2]'],
+    ['negative zero written as a fraction', '[-0.0]'],
+    ['a fraction after a string that ends in a backslash', '["a\\\\",1.0]'],
+    ['an integer past 2^53', '{"id":9007199254740993}'],
+    ['a number too large for a double', '[1e400]'],
+    ['an integer-like key', '{"a":{"b":1,"7":2}}'],
+    ['nesting deeper than the walk goes', `${'['.repeat(600)}${']'.repeat(600)}`],
+  ])('leaves %s to the full parser', (_, text) => {
+    expect(readWithNativeParse(text)).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'fractions with a fractional value',
+      '[1.5, 2.5e-3, -0.125]',
+      [number('1.5'), number('0.0025'), number('-0.125')],
+    ],
+    ['"-0" as the integer 0', '[-0]', [integer('0')]],
+    ['look-alikes inside strings', '{"a":"1.0","b":"x\\":1e3"}', object(['a', '1.0'], ['b', 'x":1e3'])],
+    ['keys that merely contain digits', '{"a1":1,"b":2}', object(['a1', integer('1')], ['b', integer('2')])],
+    ['the largest safe integer', '[9007199254740991]', [integer('9007199254740991')]],
+  ])('reads %s itself', (_, text, shape) => {
+    const value = readWithNativeParse(text);
+    expect(value).toBeDefined();
+    expect(shapeOf(value as JsonValue)).toEqual(shape);
+  });
+
+  it('throws a SyntaxError for text that is not JSON', () => {
+    expect(() => readWithNativeParse('{"a":1,}')).toThrow(SyntaxError);
+    expect(() => readWithNativeParse('"unterminated')).toThrow(SyntaxError);
+  });
+});
+
+describe('round trips', () => {
+  it('gives back any value, with kinds and key order, through both readers', () => {
+    fc.assert(
+      fc.property(jsonValueArbitrary(anyJsonParts), (value) => {
+        const text = serialise(value);
+        expect(shapeOf(readJson(text))).toEqual(shapeOf(value));
+        expect(shapeOf(parseJsonText(text))).toEqual(shapeOf(value));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('reads every value that JSON.parse keeps whole on the native path', () => {
+    fc.assert(
+      fc.property(jsonValueArbitrary(nativeSafeJsonParts), (value) => {
+        const read = readWithNativeParse(serialise(value));
+        expect(read).toBeDefined();
+        expect(shapeOf(read as JsonValue)).toEqual(shapeOf(value));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('decodes every string however its characters are escaped', () => {
+    const escapedText = anyCodeUnitString.chain((text) =>
+      fc.array(fc.boolean(), { minLength: text.length, maxLength: text.length }).map((escapeEach) => ({
+        text,
+        json: `"${[...text].map((char, index) => quoted(char, escapeEach[index])).join('')}"`,
+      })),
+    );
+    fc.assert(
+      fc.property(escapedText, ({ text, json }) => {
+        expect(readJson(json)).toBe(text);
+        expect(parseJsonText(json)).toBe(text);
+      }),
+    );
+  });
+});
+
+/** One character of a JSON string literal, as a \u escape or as JSON.stringify writes it. */
+function quoted(char: string, asUnicodeEscape: boolean | undefined): string {
+  if (!asUnicodeEscape) return JSON.stringify(char).slice(1, -1);
+  return [...Array(char.length).keys()]
+    .map((index) => `\\u${char.charCodeAt(index).toString(16).padStart(4, '0')}`)
+    .join('');
+}
+
+describe('against JSON.parse', () => {
+  /** Text near valid JSON: a serialised value cut short, or with a character put in or taken out. */
+  const nearJson = fc.oneof(
+    anyCodeUnitString,
+    fc.string({ unit: fc.constantFrom(...'{}[]:,"\\ 0123456789.eE+-truefalsn') }),
+    fc
+      .tuple(jsonValueArbitrary(anyJsonParts), fc.nat(), fc.nat(), fc.string({ maxLength: 2 }))
+      .map(([value, at, drop, insert]) => {
+        const text = serialise(value);
+        const cut = at % (text.length + 1);
+        return text.slice(0, cut) + insert + text.slice(cut + (drop % 3));
+      }),
+  );
+
+  it('accepts exactly the texts that JSON.parse accepts, and throws nothing but SyntaxError', () => {
+    fc.assert(
+      fc.property(nearJson, (text) => {
+        const expected = outcome(() => JSON.parse(text) as unknown);
+        for (const read of [readJson, parseJsonText]) {
+          const result = outcome(() => read(text));
+          if (!result.ok) {
+            expect(result.error).toBeInstanceOf(SyntaxError);
+            expect(expected.ok).toBe(false);
+          } else {
+            expect(expected.ok).toBe(true);
+            if (expected.ok)
+              expect(plain(result.value as JsonValue)).toEqual(withoutNegativeZero(expected.value));
+          }
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+function outcome(read: () => unknown): Outcome {
+  try {
+    return { ok: true, value: read() };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/** The value as JSON.parse gives it: plain objects and plain numbers. */
+function plain(value: JsonValue): unknown {
+  if (typeof value === 'bigint') return Number(value);
+  if (Array.isArray(value)) return value.map(plain);
+  if (value instanceof Map) return Object.fromEntries([...value].map(([key, item]) => [key, plain(item)]));
+  return withoutNegativeZero(value);
+}
+
+/** "-0" is the integer 0 to our readers but -0 to JSON.parse. */
+function withoutNegativeZero(value: unknown): unknown {
+  if (Object.is(value, -0)) return 0;
+  if (Array.isArray(value)) return value.map(withoutNegativeZero);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withoutNegativeZero(item)]));
+  }
+  return value;
+}

@@ -1,0 +1,134 @@
+import type { JsonObject, JsonValue } from './json-value';
+
+const QUOTE = 0x22;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const BACKSLASH = 0x5c;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+
+/** Deeper than this, the recursive walk gives up (the full parser has no depth limit). */
+const MAX_WALK_DEPTH = 500;
+
+/** Thrown inside the walk when the plain value cannot be trusted to match the text. */
+const CANNOT_TRUST = Symbol('the plain value cannot be trusted');
+
+/**
+ * Reads JSON text with the engine's `JSON.parse` and converts the result in one walk (objects to
+ * Maps, whole numbers to bigint), which is several times faster than parsing in script. Returns
+ * undefined when that result cannot be trusted to say what the text says, so that the caller
+ * parses the text in full instead:
+ * - a number written with a fraction or an exponent whose value is whole ("1000.0", "1e3")
+ *   would pass for an integer: a scan of the text outside its strings finds those first;
+ * - an integer beyond 2^53 has lost digits, and a number that became Infinity has lost its value:
+ *   the walk sees both;
+ * - an object with integer-like keys has had them moved to the front: the walk sees that its first
+ *   key starts with a digit, since engines list such keys first.
+ * Throws `JSON.parse`'s SyntaxError when the text is not JSON.
+ */
+export function readWithNativeParse(text: string): JsonValue | undefined {
+  if (hasWholeFraction(text)) return undefined;
+  const plain: unknown = JSON.parse(text);
+  try {
+    return fromPlain(plain, 0);
+  } catch (error) {
+    if (error === CANNOT_TRUST) return undefined;
+    throw error;
+  }
+}
+
+function fromPlain(value: unknown, depth: number): JsonValue {
+  if (typeof value === 'number') return fromPlainNumber(value);
+  if (typeof value !== 'object' || value === null) return value as string | boolean | null;
+  if (depth > MAX_WALK_DEPTH) throw CANNOT_TRUST;
+  if (Array.isArray(value)) {
+    const list = value as unknown[];
+    for (let index = 0; index < list.length; index++) list[index] = fromPlain(list[index], depth + 1);
+    return list as JsonValue[];
+  }
+  const keys = Object.keys(value);
+  const firstKey = keys[0];
+  if (firstKey !== undefined && isDigit(firstKey.charCodeAt(0))) throw CANNOT_TRUST;
+  const values: unknown[] = Object.values(value);
+  const map: JsonObject = new Map();
+  for (let index = 0; index < keys.length; index++) {
+    map.set(keys[index] as string, fromPlain(values[index], depth + 1));
+  }
+  return map;
+}
+
+function fromPlainNumber(value: number): bigint | number {
+  // The scan ruled out whole numbers written as fractions, so a whole number here was an integer.
+  if (Number.isSafeInteger(value)) return BigInt(value);
+  if (Number.isInteger(value) || !Number.isFinite(value)) throw CANNOT_TRUST;
+  return value;
+}
+
+/**
+ * Whether the text, outside its strings, holds a number written with a fraction or an exponent
+ * whose value is whole. Text that is not valid JSON may give either answer: the parser that
+ * follows rejects it.
+ */
+function hasWholeFraction(text: string): boolean {
+  const end = text.length;
+  let position = 0;
+  while (position < end) {
+    const code = text.charCodeAt(position);
+    if (code === QUOTE) {
+      position = endOfString(text, position);
+      if (position < 0) return false;
+    } else if (code === MINUS || isDigit(code)) {
+      const start = position;
+      position = skipDigits(text, position + 1);
+      const next = text.charCodeAt(position);
+      if (next === DOT || next === LOWER_E || next === UPPER_E) {
+        position = skipNumberTail(text, position + 1);
+        if (Number.isInteger(Number(text.slice(start, position)))) return true;
+      }
+    } else {
+      position++;
+    }
+  }
+  return false;
+}
+
+/** The position after the closing quote of the string opening at `open`, or -1 if there is none. */
+function endOfString(text: string, open: number): number {
+  let quote = text.indexOf('"', open + 1);
+  while (quote > 0) {
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return quote + 1;
+    quote = text.indexOf('"', quote + 1);
+  }
+  return -1;
+}
+
+function skipDigits(text: string, position: number): number {
+  while (isDigit(text.charCodeAt(position))) position++;
+  return position;
+}
+
+function skipNumberTail(text: string, position: number): number {
+  for (;;) {
+    const code = text.charCodeAt(position);
+    if (
+      !isDigit(code) &&
+      code !== DOT &&
+      code !== LOWER_E &&
+      code !== UPPER_E &&
+      code !== PLUS &&
+      code !== MINUS
+    ) {
+      return position;
+    }
+    position++;
+  }
+}
+
+function isDigit(code: number): boolean {
+  return code >= DIGIT_0 && code <= DIGIT_9;
+}
