@@ -1,10 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { type ReactElement, useEffect, useState } from 'react';
 
-import { BaseDialogHost } from './components/dialogs/base-dialog';
 import { ScreenStack } from './components/navigation/navigator';
 import { LoginPage } from './pages/auths/login-page';
-import { HomePage } from './pages/home-page';
+import { HomeScreen } from './pages/screens';
 import { lockPortrait } from './platform/orientation';
 import { ApplicationState, ApplicationStateProvider } from './states/application';
 import { SplashScreenPage } from './ui_items/splash-screen-page';
@@ -22,7 +21,7 @@ export function BaseMainApp() {
       const state = new ApplicationState();
       setApplicationState(state);
       await state.initialize();
-      setCurrentPage(state.authenticationState.user ? <HomePage /> : <LoginPage />);
+      setCurrentPage(state.authenticationState.user ? <HomeScreen /> : <LoginPage />);
     }
   }, []);
 
@@ -33,7 +32,6 @@ export function BaseMainApp() {
       ) : (
         <SplashScreenPage />
       )}
-      <BaseDialogHost />
     </IonApp>
   );
   if (!applicationState) return shell;

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { id } from 'date-fns/locale/id';
 
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
-import { openSecureStore, type SecureStore } from '../platform/secure-store';
+import { openOnFirstUse, openSecureStore, type SecureStore } from '../platform/secure-store';
 
 /** Writes a date by a fixed pattern with Indonesian day and month names. */
 export interface DateFormat {
@@ -39,10 +39,10 @@ export class BaseApp {
     BaseApp.secrets = store;
   }
 
-  /** Opens the preferences store, then the secure store, and keeps both handles. */
+  /** Opens the preferences store and keeps both handles; the secure store opens on its first use. */
   static async openStores(): Promise<void> {
     BaseApp.sharedPreferences = await openPreferences();
-    BaseApp.secureStore = await openSecureStore();
+    BaseApp.secureStore = openOnFirstUse(openSecureStore);
   }
 
   /** "yyyy-MM-dd": how every date is sent to the back end. */

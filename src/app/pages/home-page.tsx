@@ -1,6 +1,6 @@
 import { faRightFromBracket } from '@fortawesome/free-solid-svg-icons';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { type MouseEvent, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, type RefObject, useEffect, useRef, useState } from 'react';
 
 import { BaseDialog } from '../components/dialogs/base-dialog';
 import { ROOT_SCREEN_BACK_PRIORITY, useNavigator } from '../components/navigation/navigator';
@@ -21,7 +21,10 @@ const DOUBLE_PRESS_WINDOW_MS = 2_000;
 
 function releaseFocus(event: MouseEvent): void {
   const focused = document.activeElement;
-  if (focused instanceof HTMLElement && !(event.target instanceof Element && event.target.closest('input, textarea'))) {
+  if (
+    focused instanceof HTMLElement &&
+    !(event.target instanceof Element && event.target.closest('input, textarea'))
+  ) {
     focused.blur();
   }
 }
@@ -57,21 +60,7 @@ export function HomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => onBackButton(ROOT_SCREEN_BACK_PRIORITY, () => _onWillPop()), []);
-
-  async function _onWillPop(): Promise<void> {
-    if (_alertExitApp()) await exitApp();
-  }
-
-  /** True when the app may close: this press follows the last one within two seconds. */
-  function _alertExitApp(): boolean {
-    const current = now();
-    const last = lastBackPress.current;
-    if (last !== undefined && current - last <= DOUBLE_PRESS_WINDOW_MS) return true;
-    lastBackPress.current = current;
-    BaseDialog.warningExitAppSnackBar();
-    return false;
-  }
+  useEffect(() => onBackButton(ROOT_SCREEN_BACK_PRIORITY, () => _onWillPop(lastBackPress)), []);
 
   return (
     <IonPage>
@@ -97,6 +86,20 @@ export function HomePage() {
   function _buildHomeContent() {
     return <IonContent className="home-page__content" />;
   }
+}
+
+async function _onWillPop(lastBackPress: RefObject<number | undefined>): Promise<void> {
+  if (_alertExitApp(lastBackPress)) await exitApp();
+}
+
+/** True when the app may close: this press follows the last one within two seconds. */
+function _alertExitApp(lastBackPress: RefObject<number | undefined>): boolean {
+  const current = now();
+  const last = lastBackPress.current;
+  if (last !== undefined && current - last <= DOUBLE_PRESS_WINDOW_MS) return true;
+  lastBackPress.current = current;
+  BaseDialog.warningExitAppSnackBar();
+  return false;
 }
 
 function LogoutButton({ globalState }: { globalState: GlobalState<boolean> }) {

@@ -16,3 +16,23 @@ export async function openSecureStore(): Promise<SecureStore> {
   const { openWebSecureStore } = await import('./web-secure-store');
   return openWebSecureStore();
 }
+
+/**
+ * A store that is opened on its first use, so that start-up without a saved sign-in does not pay
+ * for loading the crypto store. A failed opening is tried again on the next use.
+ */
+export function openOnFirstUse(open: () => Promise<SecureStore>): SecureStore {
+  let opening: Promise<SecureStore> | undefined;
+  const store = () => {
+    opening ??= open().catch((error: unknown) => {
+      opening = undefined;
+      throw error;
+    });
+    return opening;
+  };
+  return {
+    get: async (key) => (await store()).get(key),
+    set: async (key, value) => (await store()).set(key, value),
+    remove: async (key) => (await store()).remove(key),
+  };
+}

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 
-import { type ActionEvent, ActionChannel } from './action-state';
+import { ActionChannel, type ActionEvent } from './action-state';
 
 /** A screen's one kind of action, driven through a request channel and a state channel. */
 export class GlobalState<T> {

@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import type { AuthRequest } from '../pages/auths/auth-request';
 import type { User } from '../pages/auths/user';
 import { AuthService } from '../services/auth-service';
-import { type ActionEvent, ActionChannel } from './action-state';
+import { ActionChannel, type ActionEvent } from './action-state';
 
 /** The login screen's sign-in: one run per credentials request, reported as action states. */
 export class LoginPageState {

@@ -11,14 +11,13 @@ import { useApplicationState } from '../../states/application';
 import { LoginPageState } from '../../states/pages';
 import { useActionState } from '../../states/use-action-state';
 import { FaIcon } from '../../ui_items/fa-icon';
-import { HomePage } from '../home-page';
+import { HomeScreen } from '../screens';
 import { AuthRequest } from './auth-request';
 import { User } from './user';
 
 const ACCENT = '#3A4499';
 const GREY = '#C1C1C1';
-const fieldNames = ['Username', 'Password'] as const;
-type FieldName = (typeof fieldNames)[number];
+type FieldName = 'Username' | 'Password';
 type FieldErrors = Partial<Record<FieldName, string>>;
 
 /** Closes the on-screen keyboard by taking the focus away from whatever field holds it. */
@@ -51,7 +50,7 @@ export function LoginPage() {
     const subscription = state.pageState.subscribe((event) => {
       if (!(event instanceof SuccessState) || !(event.data instanceof User)) return;
       applicationState.authenticationState.user = event.data;
-      if (mounted) void navigator.replace(<HomePage />);
+      if (mounted) void navigator.replace(<HomeScreen />);
     });
     void _loadSavedCredential();
     return () => {
@@ -187,7 +186,11 @@ export function LoginPage() {
           aria-label={obscurePassword ? 'Tampilkan password' : 'Sembunyikan password'}
           onClick={() => setObscurePassword((obscure) => !obscure)}
         >
-          <FaIcon icon={obscurePassword ? faEyeSlash : faEye} size={18} color={obscurePassword ? GREY : ACCENT} />
+          <FaIcon
+            icon={obscurePassword ? faEyeSlash : faEye}
+            size={18}
+            color={obscurePassword ? GREY : ACCENT}
+          />
         </IonButton>
       </IonInput>
     );
@@ -212,7 +215,9 @@ export function LoginPage() {
         ) : (
           button(false)
         )}
-        {pageState instanceof ActionFailure && <p className="error-text login-page__error">{pageState.message}</p>}
+        {pageState instanceof ActionFailure && (
+          <p className="error-text login-page__error">{pageState.message}</p>
+        )}
       </div>
     );
   }

@@ -1,0 +1,70 @@
+import { alertController, loadingController, modalController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+import { imageSourceUrl, type Photo } from '../../resources/photo';
+
+// Loaded with the first dialog, so that the first screen does not wait for the overlay components.
+defineAlert();
+defineLoading();
+defineModal();
+defineToast();
+
+export interface OpenOverlay {
+  dismiss(): Promise<unknown>;
+}
+
+export async function presentLoading(): Promise<OpenOverlay> {
+  const loading = await loadingController.create({
+    message: 'Loading...',
+    spinner: 'circular',
+    backdropDismiss: false,
+    cssClass: 'base-loading-dialog',
+  });
+  await loading.present();
+  return loading;
+}
+
+/** A picture box over a centred text; closes on a tap outside or the back key. */
+export async function presentIllustrated(picture: Photo, text: string): Promise<void> {
+  const content = document.createElement('div');
+  content.className = 'base-dialog__content';
+  const pictureBox = document.createElement('div');
+  pictureBox.className = 'base-dialog__picture';
+  pictureBox.setAttribute('role', 'img');
+  pictureBox.style.backgroundImage = `url("${imageSourceUrl(picture.provider)}")`;
+  const paragraph = document.createElement('p');
+  paragraph.className = 'base-dialog__text';
+  paragraph.textContent = text;
+  content.append(pictureBox, paragraph);
+
+  const modal = await modalController.create({ component: content, cssClass: 'base-dialog' });
+  await modal.present();
+  await modal.onDidDismiss();
+}
+
+/** The exit question: true for "Ya", false for "Tidak", nothing when dismissed otherwise. */
+export async function presentExitQuestion(): Promise<boolean | undefined> {
+  let answer: boolean | undefined;
+  const alert = await alertController.create({
+    message: 'Apakah ingin keluar dari aplikasi?',
+    buttons: [
+      { text: 'Tidak', handler: () => void (answer = false) },
+      { text: 'Ya', handler: () => void (answer = true) },
+    ],
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+  return answer;
+}
+
+let snackBar: OpenOverlay | undefined;
+
+export async function presentSnackBar(message: string, durationMs: number): Promise<void> {
+  void snackBar?.dismiss();
+  const toast = await toastController.create({ message, duration: durationMs, position: 'bottom' });
+  snackBar = toast;
+  await toast.present();
+}
