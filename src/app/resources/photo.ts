@@ -58,7 +58,8 @@ export function imageSourceUrl(source: ImageSource): string {
 function hashText(text: string | undefined): number {
   if (text === undefined) return 0;
   let hash = 0;
-  for (let index = 0; index < text.length; index += 1) hash = (Math.imul(hash, 31) + text.charCodeAt(index)) | 0;
+  for (let index = 0; index < text.length; index += 1)
+    hash = (Math.imul(hash, 31) + text.charCodeAt(index)) | 0;
   return hash;
 }
 

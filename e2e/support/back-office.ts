@@ -1,0 +1,50 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { test as base } from '@playwright/test';
+import Database from 'better-sqlite3';
+
+import { type BackOffice, startBackOffice } from '../../server/back-office';
+
+export const DEMO_PASSWORD = 'rahasia-uji-e2e';
+
+export interface BackOfficeFixture extends BackOffice {
+  /** Runs a read-only query on the back office's database. */
+  query<Row>(sql: string, ...parameters: unknown[]): Row[];
+}
+
+/**
+ * Every test file gets its own back office on a temporary database and a random port, serving
+ * the built app from dist/.
+ */
+export const test = base.extend<object, { backOffice: BackOfficeFixture }>({
+  backOffice: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dataDir = await mkdtemp(path.join(tmpdir(), 'meruvan-e2e-'));
+      const backOffice = await startBackOffice({
+        dataDir,
+        staticDir: path.resolve('dist'),
+        demoPassword: DEMO_PASSWORD,
+        port: 0,
+        logger: false,
+      });
+      const query = <Row>(sql: string, ...parameters: unknown[]): Row[] => {
+        const db = new Database(backOffice.dbPath, { readonly: true, fileMustExist: true });
+        try {
+          return db.prepare(sql).all(...parameters) as Row[];
+        } finally {
+          db.close();
+        }
+      };
+      await use({ ...backOffice, query });
+      await backOffice.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backOffice }, use) => use(backOffice.url),
+});
+
+export { expect } from '@playwright/test';
