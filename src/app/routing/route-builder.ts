@@ -1,0 +1,136 @@
+import { Api } from './apis/api';
+import { Routes } from './apis/routes';
+import { decodeBody } from './charset';
+import { buildFormBody, type ParameterMap } from './form-body';
+import { readJson } from './json-reader';
+import { isJsonObject, jsonKindOf, type JsonObject, type JsonValue } from './json-value';
+
+export type { ParameterMap, ParameterValue } from './form-body';
+
+/** A decoded reply: a JSON value, the body text when it is not JSON, or undefined when nothing was sent. */
+export type DecodedReply = JsonValue | string | undefined;
+
+export const SERVER_ERROR_MESSAGE = 'Terjadi kesalahan pada server, silakan hubungi admin atau coba lagi.';
+export const DEFAULT_ERROR_MESSAGE = 'Terjadi kesalahan, silakan coba beberapa saat lagi atau hubungi admin.';
+
+/** Headers added to every request; a global header replaces a request's own of the same name. */
+const _globalHeaders = new Map<string, string>();
+
+/** One request to the back end, made for one action and used once. */
+export class RouteBuilder {
+  private constructor(
+    /** The URL path below the base address; ":name" marks a path parameter. */
+    readonly path: string,
+    readonly api: typeof Api,
+    readonly pathParameters: Map<string, string>,
+    readonly queryParameters: Map<string, string>,
+    readonly headers: Map<string, string>,
+  ) {}
+
+  /** A request to the back end's entry script for one action. */
+  static meruvan(action: string): RouteBuilder {
+    const path = Routes.getPath('web.index');
+    if (path === undefined) throw new Error('The route "web.index" is missing.');
+    return new RouteBuilder(path, Api, new Map(), new Map([['r', `api/${action}`]]), new Map());
+  }
+
+  /** Parses JSON text, keeping each number's kind and each object's key order. */
+  static decodeFromJson(text: string): JsonValue {
+    return readJson(text);
+  }
+
+  /**
+   * Sends the parameters as a multipart POST and returns the decoded reply. An empty map sends
+   * nothing and gives undefined. Fails with an Error whose message is the text to show.
+   */
+  async post(parameters: ParameterMap): Promise<DecodedReply> {
+    if (parameters.size === 0) return undefined;
+    const response = await fetch(this._buildUrl(), {
+      method: 'POST',
+      credentials: 'include',
+      headers: this._buildHeaders(),
+      body: buildFormBody(parameters),
+    });
+    this._handleResponseCode(response);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return this._handleDecodedResponse(bytes, response.headers.get('content-type'));
+  }
+
+  private _buildUrl(): URL {
+    let path = this.path;
+    for (const [name, value] of this.pathParameters) path = path.replaceAll(`:${name}`, value);
+    if (this.queryParameters.size > 0) {
+      const query = [...this.queryParameters].map(([name, value]) => `${name}=${value}`);
+      path = `${path}?${query.join('&')}`;
+    }
+    return new URL(`${this.api.getUrl()}/${path}`);
+  }
+
+  private _buildHeaders(): Headers {
+    const headers = new Headers([...this.headers]);
+    for (const [name, value] of _globalHeaders) headers.set(name, value);
+    return headers;
+  }
+
+  private _handleResponseCode(response: Response): void {
+    if (response.status < 500) return;
+    // The body is not read; cancelling it lets the connection go.
+    response.body?.cancel().catch(() => undefined);
+    throw new Error(SERVER_ERROR_MESSAGE);
+  }
+
+  private _handleDecodedResponse(bytes: Uint8Array, contentType: string | null): DecodedReply {
+    const text = decodeBody(bytes, contentType);
+    let value: JsonValue;
+    try {
+      value = RouteBuilder.decodeFromJson(text);
+    } catch (error) {
+      if (error instanceof SyntaxError) return text;
+      throw error;
+    }
+    if (value === null) return text;
+    return this._handleResponseJson(value);
+  }
+
+  /** Checks the reply envelope: "value" 0 is a failure that carries the reply's "message". */
+  private _handleResponseJson(value: JsonValue): JsonValue {
+    if (!isJsonObject(value)) return value;
+    const status = value.get('value');
+    if (status === undefined || status === null) return value;
+    if (typeof status !== 'bigint') {
+      throw new TypeError(`Malformed reply: "value" must be an integer or null, got ${jsonKindOf(status)}.`);
+    }
+    if (status !== 0n) return value;
+    throw new Error(failureMessage(value));
+  }
+}
+
+function failureMessage(reply: JsonObject): string {
+  const message = reply.get('message');
+  if (message === undefined || message === null) return DEFAULT_ERROR_MESSAGE;
+  if (typeof message === 'string') return shownText(message);
+  if (!isJsonObject(message)) {
+    throw new TypeError(
+      `Malformed reply: "message" must be text, null or an object, got ${jsonKindOf(message)}.`,
+    );
+  }
+  const first = message.entries().next();
+  if (first.done) throw new TypeError('Malformed reply: "message" is an empty object.');
+  const [field, messages] = first.value;
+  if (!Array.isArray(messages)) return DEFAULT_ERROR_MESSAGE;
+  if (messages.length === 0)
+    throw new TypeError(`Malformed reply: "message" field "${field}" is an empty list.`);
+  const text = messages[0];
+  if (text === null) return DEFAULT_ERROR_MESSAGE;
+  if (typeof text !== 'string') {
+    throw new TypeError(
+      `Malformed reply: the first message of "message" field "${field}" must be text or null, got ${jsonKindOf(text)}.`,
+    );
+  }
+  return shownText(text);
+}
+
+/** An empty message would show the user nothing at all: the default message stands in for it. */
+function shownText(message: string): string {
+  return message === '' ? DEFAULT_ERROR_MESSAGE : message;
+}

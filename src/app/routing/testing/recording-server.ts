@@ -1,0 +1,66 @@
+import { createServer, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One request exactly as it reached the server. */
+export interface RecordedRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: Buffer;
+}
+
+/** A reply to send: the status, the content type (null for none) and the raw body. */
+export interface ReplySpec {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly body: string | Uint8Array;
+}
+
+export interface RecordingServer {
+  /** The base address to hand to `Api.useBaseUrl`. */
+  readonly baseUrl: string;
+  readonly requests: RecordedRequest[];
+  /** Sets the reply for every request from now on. */
+  replyWith(reply: ReplySpec): void;
+  close(): Promise<void>;
+}
+
+/** A real HTTP server on 127.0.0.1 that records every request and answers with the reply set. */
+export async function startRecordingServer(): Promise<RecordingServer> {
+  const requests: RecordedRequest[] = [];
+  let reply: ReplySpec = { status: 200, contentType: 'application/json', body: '{"value":1}' };
+
+  const server = createServer((incoming, response) => {
+    void readBody(incoming).then((body) => {
+      requests.push({
+        method: incoming.method ?? '',
+        url: incoming.url ?? '',
+        headers: incoming.headers,
+        body,
+      });
+      const headers = reply.contentType === null ? {} : { 'content-type': reply.contentType };
+      response.writeHead(reply.status, headers).end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    requests,
+    replyWith(next) {
+      reply = next;
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}
+
+async function readBody(incoming: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of incoming) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
