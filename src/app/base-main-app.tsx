@@ -25,15 +25,16 @@ export function BaseMainApp() {
     }
   }, []);
 
-  const shell = (
+  // The shell stays mounted from the first frame on: Ionic starts listening to the back key when it appears.
+  return (
     <IonApp>
       {applicationState && currentPage.type !== SplashScreenPage ? (
-        <ScreenStack root={currentPage} />
+        <ApplicationStateProvider applicationState={applicationState}>
+          <ScreenStack root={currentPage} />
+        </ApplicationStateProvider>
       ) : (
         <SplashScreenPage />
       )}
     </IonApp>
   );
-  if (!applicationState) return shell;
-  return <ApplicationStateProvider applicationState={applicationState}>{shell}</ApplicationStateProvider>;
 }
