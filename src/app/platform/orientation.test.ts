@@ -13,7 +13,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('lockPortrait', () => {
   it('asks for upright portrait', async () => {
     const lock = vi.fn(async () => {});
-    await lockPortrait({ lock }, true);
+    await lockPortrait(true, { lock });
     expect(lock).toHaveBeenCalledWith({ orientation: 'portrait-primary' });
   });
 
@@ -24,11 +24,11 @@ describe('lockPortrait', () => {
       'NotSupportedError',
     );
 
-    await expect(lockPortrait({ lock: () => Promise.reject(refusal) }, false)).resolves.toBeUndefined();
+    await expect(lockPortrait(false, { lock: () => Promise.reject(refusal) })).resolves.toBeUndefined();
     for (const spy of consoleSpies) expect(spy).not.toHaveBeenCalled();
   });
 
-  it('goes on silently with the real plugin where the browser has no orientation lock at all', async () => {
+  it('goes on silently where the browser has no orientation lock at all', async () => {
     const consoleSpies = spyOnConsole();
     await expect(lockPortrait()).resolves.toBeUndefined();
     for (const spy of consoleSpies) expect(spy).not.toHaveBeenCalled();
@@ -36,6 +36,6 @@ describe('lockPortrait', () => {
 
   it('fails on a device whose lock fails', async () => {
     const failure = new Error('orientation service unavailable');
-    await expect(lockPortrait({ lock: () => Promise.reject(failure) }, true)).rejects.toBe(failure);
+    await expect(lockPortrait(true, { lock: () => Promise.reject(failure) })).rejects.toBe(failure);
   });
 });

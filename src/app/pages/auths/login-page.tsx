@@ -1,6 +1,21 @@
-import { faBriefcase, faEye, faEyeSlash, faLock, faUser } from '@fortawesome/free-solid-svg-icons';
-import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
-import { type FormEvent, type MouseEvent, useEffect, useRef, useState } from 'react';
+import {
+  faBriefcase,
+  faEye,
+  faEyeSlash,
+  faLock,
+  faUser,
+  type IconDefinition,
+} from '@fortawesome/free-solid-svg-icons';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import {
+  type FormEvent,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 
 import { BaseDialog } from '../../components/dialogs/base-dialog';
 import { ROOT_SCREEN_BACK_PRIORITY, useNavigator } from '../../components/navigation/navigator';
@@ -27,7 +42,56 @@ function releaseFocus(): void {
 }
 
 function isInsideField(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('ion-input') !== null;
+  return target instanceof Element && target.closest('.login-field__box') !== null;
+}
+
+/**
+ * One outlined, rounded field of the login form, with its icon in front and its check message under
+ * it. A plain input: the first screen stays light, without the toolkit's full text field.
+ */
+function LoginField({
+  icon,
+  error,
+  onChange,
+  onEnter,
+  inputRef,
+  children,
+  ...input
+}: {
+  icon: IconDefinition;
+  placeholder: string;
+  type?: 'password' | 'text';
+  autoComplete: string;
+  enterKeyHint: 'next' | 'done';
+  value: string;
+  error: string | undefined;
+  onChange(text: string): void;
+  onEnter(): void;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="login-field">
+      <label className={`login-field__box${error ? ' login-field__box--invalid' : ''}`}>
+        <FaIcon icon={icon} size={18} color={ACCENT} />
+        <input
+          {...input}
+          ref={inputRef}
+          className="login-field__input"
+          aria-label={input.placeholder}
+          aria-invalid={error ? true : undefined}
+          onChange={(event) => onChange(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            onEnter();
+          }}
+        />
+        {children}
+      </label>
+      {error && <p className="login-field__error">{error}</p>}
+    </div>
+  );
 }
 
 export function LoginPage() {
@@ -39,7 +103,7 @@ export function LoginPage() {
   const [texts, setTexts] = useState<Record<FieldName, string>>({ Username: '', Password: '' });
   const [errors, setErrors] = useState<FieldErrors>({});
   const [loginPageState, setLoginPageState] = useState<LoginPageState>();
-  const passwordField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
   const pageState = useActionState(loginPageState?.pageState);
 
   // Setting up: the saved user name, then the sign-in channel and its success listener.
@@ -138,51 +202,36 @@ export function LoginPage() {
 
   function _buildIdentityNumberField() {
     return (
-      <IonInput
-        className={_buildInputDecoration('Username')}
-        fill="outline"
+      <LoginField
+        icon={faUser}
         placeholder="Username"
-        aria-label="Username"
-        autocomplete="username"
-        enterkeyhint="next"
+        autoComplete="username"
+        enterKeyHint="next"
         value={texts.Username}
-        errorText={errors.Username}
-        onIonInput={(event) => _setText('Username', event.detail.value ?? '')}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
-          event.preventDefault();
-          void passwordField.current?.setFocus();
-        }}
-      >
-        <FaIcon icon={faUser} size={18} color={ACCENT} className="login-page__field-icon" slot="start" />
-      </IonInput>
+        error={errors.Username}
+        onChange={(text) => _setText('Username', text)}
+        onEnter={() => passwordField.current?.focus()}
+      />
     );
   }
 
   function _buildPasswordField() {
     return (
-      <IonInput
-        ref={passwordField}
-        className={_buildInputDecoration('Password')}
-        fill="outline"
-        type={obscurePassword ? 'password' : 'text'}
+      <LoginField
+        inputRef={passwordField}
+        icon={faLock}
         placeholder="Password"
-        aria-label="Password"
-        autocomplete="current-password"
-        enterkeyhint="done"
+        type={obscurePassword ? 'password' : 'text'}
+        autoComplete="current-password"
+        enterKeyHint="done"
         value={texts.Password}
-        errorText={errors.Password}
-        onIonInput={(event) => _setText('Password', event.detail.value ?? '')}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
-          event.preventDefault();
-          _processLogin();
-        }}
+        error={errors.Password}
+        onChange={(text) => _setText('Password', text)}
+        onEnter={_processLogin}
       >
-        <FaIcon icon={faLock} size={18} color={ACCENT} className="login-page__field-icon" slot="start" />
-        <IonButton
-          slot="end"
-          fill="clear"
+        <button
+          type="button"
+          className="login-field__toggle"
           aria-label={obscurePassword ? 'Tampilkan password' : 'Sembunyikan password'}
           onClick={() => setObscurePassword((obscure) => !obscure)}
         >
@@ -191,13 +240,9 @@ export function LoginPage() {
             size={18}
             color={obscurePassword ? GREY : ACCENT}
           />
-        </IonButton>
-      </IonInput>
+        </button>
+      </LoginField>
     );
-  }
-
-  function _buildInputDecoration(field: FieldName) {
-    return `login-page__field${errors[field] ? ' ion-invalid ion-touched' : ''}`;
   }
 
   function _buildLoginButton() {
