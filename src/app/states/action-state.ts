@@ -1,4 +1,4 @@
-import { asapScheduler, type Observable, observeOn, Subject, type Subscription } from 'rxjs';
+import { type Observable, Subject, type Subscription } from 'rxjs';
 
 /** Nothing has happened yet; never sent on a channel, only used as a listener's first value. */
 export class IdleState {
@@ -45,7 +45,7 @@ export type ActionEvent<T> = ActionState<T> | ActionFailure;
 export class ActionChannel<Request, Result> {
   readonly requestController = new Subject<Request>();
   readonly stateController = new Subject<ActionEvent<Result>>();
-  readonly state: Observable<ActionEvent<Result>> = this.stateController.pipe(observeOn(asapScheduler));
+  readonly state: Observable<ActionEvent<Result>> = this.stateController.asObservable();
   private readonly requests: Subscription;
 
   constructor(private readonly action: (request: Request) => Promise<Result | undefined>) {
@@ -53,13 +53,20 @@ export class ActionChannel<Request, Result> {
   }
 
   private async run(request: Request): Promise<void> {
-    this.stateController.next(new LoadingState());
+    this.emit(new LoadingState());
     try {
       const result = await this.action(request);
-      this.stateController.next(new SuccessState(result));
+      this.emit(new SuccessState(result));
     } catch (error) {
-      this.stateController.next(new ActionFailure(error));
+      this.emit(new ActionFailure(error));
     }
+  }
+
+  /** Delivers the event once the current step of the event loop has finished. */
+  private emit(event: ActionEvent<Result>): void {
+    queueMicrotask(() => {
+      if (!this.stateController.closed) this.stateController.next(event);
+    });
   }
 
   /** Starts one run of the action; the request value is handed to the action. */
