@@ -1,6 +1,6 @@
 import { faRightFromBracket } from '@fortawesome/free-solid-svg-icons';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { type MouseEvent, type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 
 import { BaseDialog } from '../components/dialogs/base-dialog';
 import { ROOT_SCREEN_BACK_PRIORITY, useNavigator } from '../components/navigation/navigator';
@@ -12,22 +12,13 @@ import { useApplicationState } from '../states/application';
 import { GlobalState } from '../states/global-state';
 import { useActionState } from '../states/use-action-state';
 import { FaIcon } from '../ui_items/fa-icon';
+import { releaseFocusOnOutsideTap } from '../ui_items/release-focus';
 import { LoginPage } from './auths/login-page';
 import type { User } from './auths/user';
 
 const EXIT_RED = '#FF0000';
 /** A second back press within this many milliseconds of the first closes the app. */
 const DOUBLE_PRESS_WINDOW_MS = 2_000;
-
-function releaseFocus(event: MouseEvent): void {
-  const focused = document.activeElement;
-  if (
-    focused instanceof HTMLElement &&
-    !(event.target instanceof Element && event.target.closest('input, textarea'))
-  ) {
-    focused.blur();
-  }
-}
 
 export function HomePage() {
   const applicationState = useApplicationState();
@@ -64,7 +55,7 @@ export function HomePage() {
 
   return (
     <IonPage>
-      <div className="home-page" onClick={releaseFocus}>
+      <div className="home-page" onClick={releaseFocusOnOutsideTap}>
         {_buildHeader()}
         {_buildHomeContent()}
       </div>

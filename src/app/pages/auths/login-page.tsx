@@ -7,15 +7,7 @@ import {
   type IconDefinition,
 } from '@fortawesome/free-solid-svg-icons';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import {
-  type FormEvent,
-  type MouseEvent,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type FormEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 
 import { BaseDialog } from '../../components/dialogs/base-dialog';
 import { ROOT_SCREEN_BACK_PRIORITY, useNavigator } from '../../components/navigation/navigator';
@@ -26,6 +18,7 @@ import { useApplicationState } from '../../states/application';
 import { LoginPageState } from '../../states/pages';
 import { useActionState } from '../../states/use-action-state';
 import { FaIcon } from '../../ui_items/fa-icon';
+import { releaseFocus, releaseFocusOnOutsideTap } from '../../ui_items/release-focus';
 import { HomeScreen } from '../screens';
 import { AuthRequest } from './auth-request';
 import { User } from './user';
@@ -34,16 +27,6 @@ const ACCENT = '#3A4499';
 const GREY = '#C1C1C1';
 type FieldName = 'Username' | 'Password';
 type FieldErrors = Partial<Record<FieldName, string>>;
-
-/** Closes the on-screen keyboard by taking the focus away from whatever field holds it. */
-function releaseFocus(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
-
-function isInsideField(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('.login-field__box') !== null;
-}
 
 /**
  * One outlined, rounded field of the login form, with its icon in front and its check message under
@@ -164,13 +147,9 @@ export function LoginPage() {
     if (Object.keys(found).length === 0) loginPageState?.userRequest.add(request.current.copy());
   }
 
-  function _onBackgroundClick(event: MouseEvent) {
-    if (!isInsideField(event.target)) releaseFocus();
-  }
-
   return (
     <IonPage>
-      <IonContent className="login-page" forceOverscroll={false} onClick={_onBackgroundClick}>
+      <IonContent className="login-page" forceOverscroll={false} onClick={releaseFocusOnOutsideTap}>
         {_buildHeader()}
         {_buildForm()}
       </IonContent>
