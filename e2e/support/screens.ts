@@ -1,0 +1,59 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The login screen as a user sees it. */
+export function loginScreen(page: Page) {
+  return {
+    username: page.getByPlaceholder('Username'),
+    password: page.getByPlaceholder('Password'),
+    signInButton: page.getByRole('button', { name: 'Masuk' }),
+    spinner: page.getByLabel('Memproses'),
+  };
+}
+
+/** The home screen as a user sees it. */
+export function homeScreen(page: Page) {
+  return {
+    logoutButton: page.getByRole('button', { name: 'Keluar' }),
+    exitHint: page.getByText('Klik sekali lagi untuk keluar'),
+  };
+}
+
+/** The question asked before leaving the app. */
+export function exitQuestion(page: Page) {
+  const dialog = page.getByRole('alertdialog');
+  return {
+    dialog,
+    text: dialog.getByText('Apakah ingin keluar dari aplikasi?'),
+    buttons: dialog.getByRole('button'),
+    no: dialog.getByRole('button', { name: 'Tidak' }),
+    yes: dialog.getByRole('button', { name: 'Ya' }),
+    /** The dimmed screen around the question; it takes taps once the question has fully opened. */
+    outside: page.locator('ion-alert ion-backdrop'),
+  };
+}
+
+/**
+ * Opens the app in a tab that was on about:blank before, so that closing the app shows as the tab
+ * going back there.
+ */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto('/');
+}
+
+export async function signInByHand(page: Page, username: string, password: string): Promise<void> {
+  const login = loginScreen(page);
+  await login.username.fill(username);
+  await login.password.fill(password);
+  await login.signInButton.click();
+}
+
+/** Whether the tab has left the app for the page it was on before. */
+export function hasLeftApp(page: Page): boolean {
+  return page.url() === 'about:blank';
+}
+
+/** The app has closed: the tab is back on the page it was on before. */
+export async function expectAppClosed(page: Page): Promise<void> {
+  await expect(page).toHaveURL('about:blank');
+}
