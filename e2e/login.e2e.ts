@@ -219,7 +219,7 @@ test.describe('Login screen: failing and malformed replies', () => {
         contentType: 'text/html',
         body: '<!doctype html><html><body><h1>Maintenance</h1></body></html>',
       },
-      shown: 'Login reply must be a JSON object, got string',
+      shown: 'Balasan login tidak sah: harus objek JSON, bukan teks.',
     },
     {
       name: 'a success without the access filter',
@@ -231,7 +231,7 @@ test.describe('Login screen: failing and malformed replies', () => {
         jenisUser: '1',
         queryHakAksesAnd: 'x',
       }),
-      shown: 'Login reply: "queryHakAkses" must be a string, got absent',
+      shown: 'Balasan login tidak sah: "queryHakAkses" harus teks, bukan tidak ada.',
     },
   ];
   for (const { name, reply, shown } of cases) {

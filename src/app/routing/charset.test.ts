@@ -63,7 +63,7 @@ describe('decodeBody', () => {
       'US-ASCII with a byte above 127',
       'text/plain; charset=us-ascii',
       bytes(0x4f, 0x4b, 0xe9),
-      /byte 0xE9 at position 2/,
+      /bita 0xE9 di posisi 2/,
     ],
   ])('fails on %s', (_, contentType, body, message) => {
     expect(() => decodeBody(body, contentType)).toThrow(TypeError);

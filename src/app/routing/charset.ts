@@ -70,7 +70,7 @@ function checkAscii(bytes: Uint8Array): void {
     const byte = bytes[position] as number;
     if (byte > 0x7f) {
       const hex = byte.toString(16).toUpperCase();
-      throw new TypeError(`The reply is not valid US-ASCII: byte 0x${hex} at position ${position}.`);
+      throw new TypeError(`Balasan server bukan US-ASCII yang sah: bita 0x${hex} di posisi ${position}.`);
     }
   }
 }

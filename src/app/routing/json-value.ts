@@ -11,14 +11,14 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return value instanceof Map;
 }
 
-/** The JSON kind of a value, as named in type errors. */
+/** The JSON kind of a value, named in Indonesian for the type errors that users see. */
 export function jsonKindOf(value: JsonValue | undefined): string {
-  if (value === undefined) return 'absent';
+  if (value === undefined) return 'tidak ada';
   if (value === null) return 'null';
-  if (typeof value === 'bigint') return 'integer';
-  if (typeof value === 'number') return 'number';
-  if (typeof value === 'string') return 'string';
+  if (typeof value === 'bigint') return 'bilangan bulat';
+  if (typeof value === 'number') return 'bilangan pecahan';
+  if (typeof value === 'string') return 'teks';
   if (typeof value === 'boolean') return 'boolean';
-  if (Array.isArray(value)) return 'list';
-  return 'object';
+  if (Array.isArray(value)) return 'daftar';
+  return 'objek';
 }

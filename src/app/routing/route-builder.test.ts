@@ -228,34 +228,43 @@ describe('RouteBuilder reply', () => {
         contentType: 'application/json; charset=us-ascii',
         body: latin1('{"message":"\u00e9"}'),
       },
-      { rejects: TypeError, message: 'The reply is not valid US-ASCII: byte 0xE9 at position 12.' },
+      { rejects: TypeError, message: 'Balasan server bukan US-ASCII yang sah: bita 0xE9 di posisi 12.' },
     ],
     ...(['1.0', '"1"', 'true', '[]', '{}'] as const).map((value): [string, ReplySpec, Expected] => [
       `"value" ${value} is a type error`,
       json(`{"value":${value}}`),
-      { rejects: TypeError, message: /^Malformed reply: "value" must be an integer or null, got / },
+      {
+        rejects: TypeError,
+        message: /^Balasan server tidak sah: "value" harus bilangan bulat atau null, bukan /,
+      },
     ]),
     ...(['5', 'true', '["Gagal"]'] as const).map((message): [string, ReplySpec, Expected] => [
       `"message" ${message} is a type error`,
       json(`{"value":0,"message":${message}}`),
-      { rejects: TypeError, message: /^Malformed reply: "message" must be text, null or an object, got / },
+      {
+        rejects: TypeError,
+        message: /^Balasan server tidak sah: "message" harus teks, null atau objek, bukan /,
+      },
     ]),
     [
       '"message" empty object is a type error',
       json('{"value":0,"message":{}}'),
-      { rejects: TypeError, message: 'Malformed reply: "message" is an empty object.' },
+      { rejects: TypeError, message: 'Balasan server tidak sah: "message" berupa objek kosong.' },
     ],
     [
       '"message" whose first list is empty is a type error',
       json('{"value":0,"message":{"username":[],"password":["x"]}}'),
-      { rejects: TypeError, message: 'Malformed reply: "message" field "username" is an empty list.' },
+      {
+        rejects: TypeError,
+        message: 'Balasan server tidak sah: isian "username" pada "message" berupa daftar kosong.',
+      },
     ],
     [
       '"message" whose first list starts with a number is a type error',
       json('{"value":0,"message":{"username":[3]}}'),
       {
         rejects: TypeError,
-        message: /first message of "message" field "username" must be text or null, got integer/,
+        message: /pesan pertama isian "username" pada "message" harus teks atau null, bukan bilangan bulat/,
       },
     ],
   ])('%s', async (_, reply, expected) => {

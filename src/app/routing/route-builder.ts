@@ -98,7 +98,9 @@ export class RouteBuilder {
     const status = value.get('value');
     if (status === undefined || status === null) return value;
     if (typeof status !== 'bigint') {
-      throw new TypeError(`Malformed reply: "value" must be an integer or null, got ${jsonKindOf(status)}.`);
+      throw new TypeError(
+        `Balasan server tidak sah: "value" harus bilangan bulat atau null, bukan ${jsonKindOf(status)}.`,
+      );
     }
     if (status !== 0n) return value;
     throw new Error(failureMessage(value));
@@ -111,20 +113,20 @@ function failureMessage(reply: JsonObject): string {
   if (typeof message === 'string') return shownText(message);
   if (!isJsonObject(message)) {
     throw new TypeError(
-      `Malformed reply: "message" must be text, null or an object, got ${jsonKindOf(message)}.`,
+      `Balasan server tidak sah: "message" harus teks, null atau objek, bukan ${jsonKindOf(message)}.`,
     );
   }
   const first = message.entries().next();
-  if (first.done) throw new TypeError('Malformed reply: "message" is an empty object.');
+  if (first.done) throw new TypeError('Balasan server tidak sah: "message" berupa objek kosong.');
   const [field, messages] = first.value;
   if (!Array.isArray(messages)) return DEFAULT_ERROR_MESSAGE;
   if (messages.length === 0)
-    throw new TypeError(`Malformed reply: "message" field "${field}" is an empty list.`);
+    throw new TypeError(`Balasan server tidak sah: isian "${field}" pada "message" berupa daftar kosong.`);
   const text = messages[0];
   if (text === null) return DEFAULT_ERROR_MESSAGE;
   if (typeof text !== 'string') {
     throw new TypeError(
-      `Malformed reply: the first message of "message" field "${field}" must be text or null, got ${jsonKindOf(text)}.`,
+      `Balasan server tidak sah: pesan pertama isian "${field}" pada "message" harus teks atau null, bukan ${jsonKindOf(text)}.`,
     );
   }
   return shownText(text);

@@ -59,9 +59,13 @@ describe('AuthService.login', () => {
 
   it.each([
     ['without "queryHakAkses"', { ...loginReply, queryHakAkses: undefined }, /"queryHakAkses"/],
-    ['with "jenisUser" as a number', { ...loginReply, jenisUser: 2 }, /"jenisUser".*integer/],
-    ['that is a JSON list', [loginReply], /object.*list/],
-    ['that is not JSON', '<html>Maintenance</html>', /object.*string/],
+    [
+      'with "jenisUser" as a number',
+      { ...loginReply, jenisUser: 2 },
+      /"jenisUser" harus teks, bukan bilangan bulat/,
+    ],
+    ['that is a JSON list', [loginReply], /objek JSON, bukan daftar/],
+    ['that is not JSON', '<html>Maintenance</html>', /objek JSON, bukan teks/],
   ])('fails with a TypeError on a reply %s', async (_case, body, message) => {
     answer = () => ({ body });
     const login = new AuthService().login(new AuthRequest('budi.s', 'x'));

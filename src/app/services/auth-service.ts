@@ -29,7 +29,7 @@ export class AuthService {
   private async signIn(request: AuthRequest): Promise<User> {
     const reply = await RouteBuilder.meruvan('login').post(request.requestBody());
     if (!isJsonObject(reply)) {
-      throw new TypeError(`Login reply must be a JSON object, got ${jsonKindOf(reply)}`);
+      throw new TypeError(`Balasan login tidak sah: harus objek JSON, bukan ${jsonKindOf(reply)}.`);
     }
     return User.fromResponse(reply);
   }

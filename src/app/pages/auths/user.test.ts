@@ -31,15 +31,15 @@ describe('User.fromResponse', () => {
   });
 
   it.each([
-    ['username', undefined, 'absent'],
+    ['username', undefined, 'tidak ada'],
     ['nama', null, 'null'],
-    ['jenisUser', 3n, 'integer'],
-    ['queryHakAkses', undefined, 'absent'],
-    ['queryHakAksesAnd', new Map(), 'object'],
+    ['jenisUser', 3n, 'bilangan bulat'],
+    ['queryHakAkses', undefined, 'tidak ada'],
+    ['queryHakAksesAnd', new Map(), 'objek'],
   ])('fails with a TypeError naming "%s" when it is %s', (key, value, kind) => {
     const read = () => User.fromResponse(reply({ ...complete, [key]: value }));
     expect(read).toThrow(TypeError);
-    expect(read).toThrow(`"${key}" must be a string, got ${kind}`);
+    expect(read).toThrow(`"${key}" harus teks, bukan ${kind}.`);
   });
 
   it('reads the keys in order, so the first bad one is named', () => {

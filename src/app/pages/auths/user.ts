@@ -20,7 +20,7 @@ export class User {
     const text = (key: string): string => {
       const value = reply.get(key);
       if (typeof value !== 'string') {
-        throw new TypeError(`Login reply: "${key}" must be a string, got ${jsonKindOf(value)}`);
+        throw new TypeError(`Balasan login tidak sah: "${key}" harus teks, bukan ${jsonKindOf(value)}.`);
       }
       return value;
     };
