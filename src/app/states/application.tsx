@@ -7,7 +7,7 @@ import { AuthenticationState } from './globals';
 export class ApplicationState {
   constructor(readonly authenticationState = new AuthenticationState()) {}
 
-  /** Loads what the date formats need, opens the stores and lets the session sign in again by itself. */
+  /** Opens the stores and lets the session sign in again by itself. */
   async initialize(): Promise<void> {
     await BaseApp.openStores();
     await this.authenticationState.initialize();
