@@ -16,7 +16,7 @@ export interface BackOfficeFixture extends BackOffice {
 
 /**
  * Every test file gets its own back office on a temporary database and a random port, serving
- * the built app from dist/.
+ * the built app from dist/ (or from the folder named by MERUVAN_E2E_DIST).
  */
 export const test = base.extend<object, { backOffice: BackOfficeFixture }>({
   backOffice: [
@@ -25,7 +25,7 @@ export const test = base.extend<object, { backOffice: BackOfficeFixture }>({
       const dataDir = await mkdtemp(path.join(tmpdir(), 'meruvan-e2e-'));
       const backOffice = await startBackOffice({
         dataDir,
-        staticDir: path.resolve('dist'),
+        staticDir: path.resolve(process.env.MERUVAN_E2E_DIST ?? 'dist'),
         demoPassword: DEMO_PASSWORD,
         port: 0,
         logger: false,
