@@ -38,6 +38,16 @@ export const BaseDialog = {
     await (await overlays()).presentIllustrated(DialogPictures.happyNews, 'Data berhasil dikirim');
   },
 
+  /** Shows a dialog whose only content is the text; resolves once the user has closed it. */
+  async textDialog(text: string): Promise<void> {
+    await (await overlays()).presentText(text);
+  },
+
+  /** Asks "Peringatan" with the text: true only for "Ya"; "Tidak", a tap outside or the back key give false. */
+  async confirmationDialog(text: string): Promise<boolean> {
+    return (await overlays()).presentConfirmation(text);
+  },
+
   /** Asks before leaving the app: true for "Ya", false for "Tidak", nothing when dismissed. */
   async exitAppDialog(): Promise<boolean | undefined> {
     return (await overlays()).presentExitQuestion();

@@ -45,6 +45,32 @@ export async function presentIllustrated(picture: Photo, text: string): Promise<
   await modal.onDidDismiss();
 }
 
+/** A dialog holding only a text; closes on a tap outside or the back key. */
+export async function presentText(text: string): Promise<void> {
+  const paragraph = document.createElement('p');
+  paragraph.className = 'base-dialog__text base-dialog__text--alone';
+  paragraph.textContent = text;
+  const modal = await modalController.create({ component: paragraph, cssClass: 'base-dialog' });
+  await modal.present();
+  await modal.onDidDismiss();
+}
+
+/** The question "Peringatan": true for "Ya"; "Tidak", a tap outside and the back key all give false. */
+export async function presentConfirmation(message: string): Promise<boolean> {
+  let answer = false;
+  const alert = await alertController.create({
+    header: 'Peringatan',
+    message,
+    buttons: [
+      { text: 'Tidak', cssClass: 'base-dialog__button--no', handler: () => void (answer = false) },
+      { text: 'Ya', handler: () => void (answer = true) },
+    ],
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+  return answer;
+}
+
 /** The exit question: true for "Ya", false for "Tidak", nothing when dismissed otherwise. */
 export async function presentExitQuestion(): Promise<boolean | undefined> {
   let answer: boolean | undefined;
