@@ -1,0 +1,188 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { Api } from '../routing/apis/api';
+import type { JsonObject } from '../routing/json-value';
+import { SERVER_ERROR_MESSAGE } from '../routing/route-builder';
+import { type JsonShape, shapeOf } from '../routing/testing/json-shape';
+import { parseMultipart } from '../routing/testing/multipart';
+import { type RecordingServer, startRecordingServer } from '../routing/testing/recording-server';
+import { BaseService } from './base-service';
+import { ROWS_PER_SLICE } from './sliced-map';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  Api.useBaseUrl(server.baseUrl);
+});
+
+afterAll(async () => {
+  Api.useBaseUrl(undefined);
+  await server.close();
+});
+
+afterEach(() => {
+  server.requests.length = 0;
+});
+
+const replyJson = (body: string, status = 200) =>
+  server.replyWith({ status, contentType: 'application/json; charset=utf-8', body });
+
+/** Lists every row as it reached the parser, with kinds and key order. */
+const listRows = (parameters = new Map([['queryHakAksesAnd', 'token-and']])) =>
+  BaseService.getList('get-daftar-tagihan', (row: JsonObject) => shapeOf(row), parameters);
+
+const entries = (...pairs: [string, JsonShape][]): JsonShape => ({ object: pairs });
+
+describe('BaseService.getList', () => {
+  it('posts the parameters in order to the action', async () => {
+    replyJson('{"value":1,"data":[]}');
+    await listRows(
+      new Map([
+        ['queryHakAksesAnd', 'token-and'],
+        ['internalOrder', 'IO-7'],
+      ]),
+    );
+    const [request] = server.requests;
+    expect(request?.url).toBe('/web/index.php?r=api/get-daftar-tagihan');
+    const parts = parseMultipart(request?.body ?? Buffer.alloc(0), request?.headers['content-type']);
+    expect(parts.map((part) => [part.name, part.data.toString()])).toEqual([
+      ['queryHakAksesAnd', 'token-and'],
+      ['internalOrder', 'IO-7'],
+    ]);
+  });
+
+  it('sends an empty access filter as an empty field', async () => {
+    replyJson('{"value":1,"data":[]}');
+    await listRows(new Map([['queryHakAksesAnd', '']]));
+    const [request] = server.requests;
+    const parts = parseMultipart(request?.body ?? Buffer.alloc(0), request?.headers['content-type']);
+    expect(parts.map((part) => [part.name, part.data.toString()])).toEqual([['queryHakAksesAnd', '']]);
+  });
+
+  it.each<[string, string, JsonShape[]]>([
+    ['an empty "data" gives no rows', '{"value":1,"data":[]}', []],
+    [
+      '"url" is put under "image_base_url" of every row, after its own keys',
+      '{"value":1,"url":"https://foto.example/tagihan/","data":[{"NO_INVOICE":"INV/01","TAGIHAN":1500000},{}]}',
+      [
+        entries(
+          ['NO_INVOICE', 'INV/01'],
+          ['TAGIHAN', { integer: '1500000' }],
+          ['image_base_url', 'https://foto.example/tagihan/'],
+        ),
+        entries(['image_base_url', 'https://foto.example/tagihan/']),
+      ],
+    ],
+    [
+      'an absent "url" gives null',
+      '{"data":[{"NO_INVOICE":"INV/02"}]}',
+      [entries(['NO_INVOICE', 'INV/02'], ['image_base_url', null])],
+    ],
+    [
+      '"url" replaces a row\'s own "image_base_url" in its place, whatever its kind',
+      '{"data":[{"image_base_url":"lama","KODE":"C1"}],"url":7}',
+      [entries(['image_base_url', { integer: '7' }], ['KODE', 'C1'])],
+    ],
+  ])('%s', async (_, body, rows) => {
+    replyJson(body);
+    await expect(listRows()).resolves.toEqual(rows);
+  });
+
+  it.each([
+    ['"data" is absent', '{"value":1}', 'Balasan daftar tidak sah: "data" harus daftar, bukan tidak ada.'],
+    ['"data" is null', '{"data":null}', 'Balasan daftar tidak sah: "data" harus daftar, bukan null.'],
+    [
+      '"data" is an object',
+      '{"data":{"0":{}}}',
+      'Balasan daftar tidak sah: "data" harus daftar, bukan objek.',
+    ],
+    ['the reply is a list', '[{"data":[]}]', 'Balasan daftar tidak sah: harus objek JSON, bukan daftar.'],
+    [
+      'the reply is not JSON',
+      '<html>Maintenance</html>',
+      'Balasan daftar tidak sah: harus objek JSON, bukan teks.',
+    ],
+    [
+      'a row is not an object',
+      '{"data":[{},"INV/02",{}]}',
+      'Balasan daftar tidak sah: baris ke-2 pada "data" harus objek, bukan teks.',
+    ],
+    [
+      'a row is null',
+      '{"data":[null]}',
+      'Balasan daftar tidak sah: baris ke-1 pada "data" harus objek, bukan null.',
+    ],
+  ])('fails with a TypeError when %s', async (_, body, message) => {
+    replyJson(body);
+    await expect(listRows()).rejects.toThrow(new TypeError(message));
+    await expect(listRows()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each([
+    [
+      'a back-end refusal',
+      '{"value":0,"message":"Akses tidak sah untuk wilayah ini"}',
+      200,
+      'Akses tidak sah untuk wilayah ini',
+    ],
+    ['a server error', '{"value":1,"data":[]}', 500, SERVER_ERROR_MESSAGE],
+  ])('passes %s on unchanged', async (_, body, status, message) => {
+    replyJson(body, status);
+    const error = await listRows().catch((failure: unknown) => failure);
+    expect(error).toEqual(new Error(message));
+    expect(error).not.toBeInstanceOf(TypeError);
+  });
+
+  it('reads a list longer than many slices whole and in order', async () => {
+    const count = ROWS_PER_SLICE * 4 + 3;
+    const rows = Array.from({ length: count }, (_, index) => `{"NO":${index}}`);
+    replyJson(`{"data":[${rows.join(',')}]}`);
+    const numbers = await BaseService.getList(
+      'get-daftar-tagihan',
+      (row) => row.get('NO'),
+      new Map([['a', '']]),
+    );
+    expect(numbers).toEqual(Array.from({ length: count }, (_, index) => BigInt(index)));
+  });
+
+  it('fails the whole list when a row past the first slices does not parse', async () => {
+    const count = ROWS_PER_SLICE * 3;
+    const rows = Array.from({ length: count }, (_, index) =>
+      index === count - 2 ? '{"NO":"x"}' : '{"NO":1}',
+    );
+    replyJson(`{"data":[${rows.join(',')}]}`);
+    const parsed: unknown[] = [];
+    const list = BaseService.getList(
+      'get-daftar-tagihan',
+      (row) => {
+        const number = row.get('NO');
+        if (typeof number !== 'bigint') throw new TypeError('"NO" harus bilangan bulat');
+        parsed.push(number);
+        return number;
+      },
+      new Map([['a', '']]),
+    );
+    await expect(list).rejects.toThrow(new TypeError('"NO" harus bilangan bulat'));
+    expect(parsed).toHaveLength(count - 2);
+  });
+});
+
+describe('BaseService.post', () => {
+  it('posts the parameters to the action and returns the checked reply', async () => {
+    replyJson('{"value":1,"message":"Berhasil"}');
+    const reply = await BaseService.post('approval-akrual', new Map([['idDataDummyTagihan', 'DMY-9']]));
+    expect(shapeOf(reply as JsonObject)).toEqual(
+      entries(['value', { integer: '1' }], ['message', 'Berhasil']),
+    );
+    const [request] = server.requests;
+    expect(request?.url).toBe('/web/index.php?r=api/approval-akrual');
+  });
+
+  it("fails with the back end's message", async () => {
+    replyJson('{"value":0,"message":"Tagihan sudah disetujui"}');
+    await expect(
+      BaseService.post('approval-akrual', new Map([['idDataDummyTagihan', 'DMY-9']])),
+    ).rejects.toThrow(new Error('Tagihan sudah disetujui'));
+  });
+});

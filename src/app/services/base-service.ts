@@ -1,0 +1,48 @@
+import { isJsonObject, jsonKindOf, type JsonObject } from '../routing/json-value';
+import {
+  type DecodedReply,
+  type ParameterMap,
+  type ParameterValue,
+  RouteBuilder,
+} from '../routing/route-builder';
+import { mapInSlices } from './sliced-map';
+
+/** The two operations under every service: reading a list of records and sending a change. */
+export class BaseService {
+  /**
+   * Posts the parameters to the action and turns every row of the reply's "data" into a record,
+   * in order. Each row gets the reply's "url" (null when absent) under "image_base_url" first.
+   * Fails with a TypeError when the reply is not an object, "data" is not a list or a row is not an
+   * object, and with whatever `rowParser` throws; no partial list is ever returned.
+   */
+  static async getList<T>(
+    action: string,
+    rowParser: (row: JsonObject) => T,
+    parameters: ParameterMap,
+  ): Promise<T[]> {
+    const sent = new Map<string, ParameterValue>(parameters);
+    const reply = await RouteBuilder.meruvan(action).post(sent);
+    if (!isJsonObject(reply)) {
+      throw new TypeError(`Balasan daftar tidak sah: harus objek JSON, bukan ${jsonKindOf(reply)}.`);
+    }
+    const data = reply.get('data');
+    if (!Array.isArray(data)) {
+      throw new TypeError(`Balasan daftar tidak sah: "data" harus daftar, bukan ${jsonKindOf(data)}.`);
+    }
+    const url = reply.get('url') ?? null;
+    return mapInSlices(data, (row, index) => {
+      if (!isJsonObject(row)) {
+        throw new TypeError(
+          `Balasan daftar tidak sah: baris ke-${index + 1} pada "data" harus objek, bukan ${jsonKindOf(row)}.`,
+        );
+      }
+      row.set('image_base_url', url);
+      return rowParser(row);
+    });
+  }
+
+  /** Posts the parameters to the action; callers use only the fact that it did not fail. */
+  static post(action: string, parameters: ParameterMap): Promise<DecodedReply> {
+    return RouteBuilder.meruvan(action).post(parameters);
+  }
+}
