@@ -1,0 +1,105 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { type FormEvent, useState } from 'react';
+
+import { releaseFocusOnOutsideTap } from '../ui_items/release-focus';
+
+/** The settlement data the form is meant to take one day; no back-end operation takes them yet. */
+const fieldNames = [
+  'idTagihan',
+  'tglBAP',
+  'tglUserUP',
+  'tglKeuUP',
+  'tglKeuUPI',
+  'tglBayar',
+  'jenisDenda',
+  'potonganDenda',
+  'evidenceDenda',
+  'keteranganDenda',
+  'PotPPH23',
+  'potLainnya',
+  'evidencePotLainnya',
+  'keteranganPotLainnya',
+  'potTransfer',
+  'nilaiYangDiterima',
+] as const;
+
+type FieldName = 'email' | 'password';
+type FieldErrors = Partial<Record<FieldName, string>>;
+
+const requiredMessages: Record<FieldName, string> = {
+  email: 'Please enter your email',
+  password: 'Please enter your password',
+};
+
+/**
+ * The settlement form: two generic inputs that must not be empty when "Submit" is pressed. It is
+ * given nothing, sends nothing and stays open until the user goes back.
+ */
+export function PaymentDataInputFormPage() {
+  const [texts, setTexts] = useState<Record<FieldName, string>>({ email: '', password: '' });
+  const [errors, setErrors] = useState<FieldErrors>({});
+  // One empty input per settlement field, held for the inputs to come; none is shown, filled or read.
+  useState(() => new Map<string, string>(fieldNames.map((name) => [name, ''])));
+
+  /** Checks both fields on every press; the messages stay as they are until the next press. */
+  function _processSubmit(event: FormEvent) {
+    event.preventDefault();
+    const found: FieldErrors = {};
+    for (const field of ['email', 'password'] as const) {
+      if (texts[field] === '') found[field] = requiredMessages[field];
+    }
+    setErrors(found);
+    // A form that passes has nothing to save.
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>Edit Page</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent onClick={releaseFocusOnOutsideTap}>
+        <form className="payment-form" noValidate onSubmit={_processSubmit}>
+          {_buildField('email', 'Email', 'Enter your email', 'text')}
+          {_buildField('password', 'Password', 'Enter your password', 'password')}
+          <IonButton type="submit" className="payment-form__submit">
+            Submit
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+
+  function _buildField(field: FieldName, label: string, hint: string, type: 'text' | 'password') {
+    const error = errors[field];
+    return (
+      <IonInput
+        label={label}
+        labelPlacement="floating"
+        placeholder={hint}
+        type={type}
+        value={texts[field]}
+        className={error ? 'ion-invalid ion-touched' : undefined}
+        errorText={error}
+        onIonInput={(event) => {
+          const text = String(event.detail.value ?? '');
+          setTexts((current) => ({ ...current, [field]: text }));
+        }}
+      />
+    );
+  }
+}
