@@ -1,17 +1,7 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { type FormEvent, useState } from 'react';
 
-import { releaseFocusOnOutsideTap } from '../ui_items/release-focus';
+import { ListScreenPage } from '../components/list_screen/list-screen-page';
 
 /** The settlement data the form is meant to take one day; no back-end operation takes them yet. */
 const fieldNames = [
@@ -63,16 +53,8 @@ export function PaymentDataInputFormPage() {
   }
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>Edit Page</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent onClick={releaseFocusOnOutsideTap}>
+    <ListScreenPage title="Edit Page">
+      <div className="payment-form__scroll">
         <form className="payment-form" noValidate onSubmit={_processSubmit}>
           {_buildField('email', 'Email', 'Enter your email', 'text')}
           {_buildField('password', 'Password', 'Enter your password', 'password')}
@@ -80,8 +62,8 @@ export function PaymentDataInputFormPage() {
             Submit
           </IonButton>
         </form>
-      </IonContent>
-    </IonPage>
+      </div>
+    </ListScreenPage>
   );
 
   function _buildField(field: FieldName, label: string, hint: string, type: 'text' | 'password') {
