@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 
 import { BaseDialog } from '../components/dialogs/base-dialog';
+import { HomePageMenu } from '../components/home_page/home-page-menu';
 import { ROOT_SCREEN_BACK_PRIORITY, useNavigator } from '../components/navigation/navigator';
 import { exitApp } from '../platform/app-exit';
 import { onBackButton } from '../platform/back-key';
@@ -75,7 +76,11 @@ export function HomePage() {
   }
 
   function _buildHomeContent() {
-    return <IonContent className="home-page__content" />;
+    return (
+      <IonContent className="home-page__content">
+        <HomePageMenu />
+      </IonContent>
+    );
   }
 }
 
