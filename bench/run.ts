@@ -1,5 +1,6 @@
 import { coldStartFigure } from './figures/cold-start';
 import { loginScreenJsFigure } from './figures/login-screen-js';
+import { readerFigure } from './figures/reader';
 import { launchChromium, phoneViewport } from './support/browser';
 import { buildApp, buildBareReact } from './support/build';
 import type { BenchContext, Figure } from './support/figure';
@@ -7,9 +8,20 @@ import { serveDirectory } from './support/static-server';
 import { formatTable } from './support/table';
 
 // Printed in this order; a new figure is a module under figures/ added here.
-const figures: readonly Figure[] = [loginScreenJsFigure, coldStartFigure];
+const figures: readonly Figure[] = [loginScreenJsFigure, coldStartFigure, readerFigure];
+
+/** `npm run bench -- reader` runs only the figures whose title holds one of the words given. */
+function chosenFigures(words: readonly string[]): readonly Figure[] {
+  if (words.length === 0) return figures;
+  const chosen = figures.filter(({ title }) =>
+    words.some((word) => title.toLowerCase().includes(word.toLowerCase())),
+  );
+  if (chosen.length === 0) throw new Error(`no figure's title holds any of: ${words.join(', ')}`);
+  return chosen;
+}
 
 async function main(): Promise<void> {
+  const chosen = chosenFigures(process.argv.slice(2));
   console.log('Building the app and the bare React page...');
   const appDist = await buildApp();
   const bareDist = await buildBareReact();
@@ -21,7 +33,7 @@ async function main(): Promise<void> {
     console.log(
       `Chromium ${browser.version()}, headless, phone context ${phoneViewport.width}x${phoneViewport.height}\n`,
     );
-    for (const figure of figures) {
+    for (const figure of chosen) {
       console.log(`${figure.title}\n${formatTable(await figure.measure(context))}\n`);
     }
   } finally {
