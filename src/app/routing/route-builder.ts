@@ -1,9 +1,9 @@
 import { Api } from './apis/api';
 import { Routes } from './apis/routes';
-import { decodeBody } from './charset';
 import { buildFormBody, type ParameterMap } from './form-body';
 import { readJson } from './json-reader';
 import { isJsonObject, jsonKindOf, type JsonObject, type JsonValue } from './json-value';
+import { readReply } from './off-thread-reply';
 
 export type { ParameterMap, ParameterValue } from './form-body';
 
@@ -79,17 +79,14 @@ export class RouteBuilder {
     throw new Error(SERVER_ERROR_MESSAGE);
   }
 
-  private _handleDecodedResponse(bytes: Uint8Array, contentType: string | null): DecodedReply {
-    const text = decodeBody(bytes, contentType);
-    let value: JsonValue;
-    try {
-      value = RouteBuilder.decodeFromJson(text);
-    } catch (error) {
-      if (error instanceof SyntaxError) return text;
-      throw error;
-    }
-    if (value === null) return text;
-    return this._handleResponseJson(value);
+  /**
+   * Decodes the body by its charset and parses it as JSON (a large body in a worker, see
+   * `readReply`); text that is not JSON, and JSON null, come back as the text itself.
+   */
+  private async _handleDecodedResponse(bytes: Uint8Array, contentType: string | null): Promise<DecodedReply> {
+    const body = await readReply(bytes, contentType);
+    if (body.kind === 'text') return body.text;
+    return this._handleResponseJson(body.value);
   }
 
   /** Checks the reply envelope: "value" 0 is a failure that carries the reply's "message". */

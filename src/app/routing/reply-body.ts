@@ -1,0 +1,25 @@
+import { decodeBody } from './charset';
+import { readJson } from './json-reader';
+import type { JsonValue } from './json-value';
+
+/** A reply body read by its character set: a JSON value, or the text itself when it holds none. */
+export type ReplyBody =
+  | { readonly kind: 'json'; readonly value: Exclude<JsonValue, null> }
+  | { readonly kind: 'text'; readonly text: string };
+
+/**
+ * Decodes the body by the charset of its content type and parses it as JSON. Text that is not
+ * JSON, and the JSON value null, give the text. A decoding error is thrown as it is.
+ */
+export function readReplyBody(bytes: Uint8Array, contentType: string | null | undefined): ReplyBody {
+  const text = decodeBody(bytes, contentType);
+  let value: JsonValue;
+  try {
+    value = readJson(text);
+  } catch (error) {
+    if (error instanceof SyntaxError) return { kind: 'text', text };
+    throw error;
+  }
+  if (value === null) return { kind: 'text', text };
+  return { kind: 'json', value };
+}

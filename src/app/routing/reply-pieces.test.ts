@@ -1,0 +1,147 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+
+import type { JsonValue } from './json-value';
+import { readReplyBody, type ReplyBody } from './reply-body';
+import { readReplyInPieces, ReplyAssembler, type ReplyPiece, splitReplyBody } from './reply-pieces';
+import { anyJsonParts, jsonValueArbitrary, serialise, shapeOf } from './testing/json-shape';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The pieces as the other side of a worker's message port would see them. */
+function reassemble(pieces: Iterable<ReplyPiece>): ReplyBody | undefined {
+  const assembler = new ReplyAssembler();
+  let body: ReplyBody | undefined;
+  for (const piece of pieces) {
+    expect(body).toBeUndefined();
+    body = assembler.add(structuredClone(piece));
+  }
+  return body;
+}
+
+const shapeOfBody = (body: ReplyBody | undefined) =>
+  body?.kind === 'json' ? { json: shapeOf(body.value) } : body;
+
+const billingRows = (count: number) =>
+  Array.from(
+    { length: count },
+    (_, index) => `{"ID_DATA_PENAGIHAN":"TGH-${index}","TAGIHAN":${index + 1}000000000000000}`,
+  );
+
+describe('reply pieces', () => {
+  it.each<[string, string]>([
+    [
+      'a list reply cut into pieces, keys around the list kept in order',
+      `{"value":1,"data":[${billingRows(1001).join(',')}],"url":"https://foto.example/"}`,
+    ],
+    ['a top-level list', `[${billingRows(600).join(',')}]`],
+    [
+      'two long lists and a short one',
+      `{"a":[${billingRows(300).join(',')}],"b":[1,2],"c":[${billingRows(251).join(',')}]}`,
+    ],
+    ['a short list reply', `{"value":1,"data":[${billingRows(3).join(',')}]}`],
+    ['integer-like keys and big integers', '{"2":[9223372036854775807],"1":{"x":1.0}}'],
+  ])('give back what reading at once gives: %s', (_, text) => {
+    const bytes = utf8(text);
+    const pieces: ReplyPiece[] = [];
+    readReplyInPieces({ bytes, contentType: JSON_TYPE }, (piece) => pieces.push(piece));
+    const inline = readReplyBody(bytes, JSON_TYPE);
+    expect(inline.kind).toBe('json');
+    expect(shapeOfBody(reassemble(pieces))).toEqual(shapeOfBody(inline));
+  });
+
+  it.each([
+    ['a body that is not JSON', '<html><body>Bad Gateway</body></html>'],
+    ['JSON null', ' null '],
+  ])('give back %s as its text', (_, text) => {
+    const pieces: ReplyPiece[] = [];
+    readReplyInPieces({ bytes: utf8(text), contentType: JSON_TYPE }, (piece) => pieces.push(piece));
+    expect(reassemble(pieces)).toEqual({ kind: 'text', text });
+  });
+
+  it('hold at most one piece of rows per message and no long list in the head', () => {
+    const value = readReplyBody(utf8(`{"value":1,"data":[${billingRows(1001).join(',')}]}`), JSON_TYPE);
+    const pieces = [...splitReplyBody(value, 250)];
+    expect(pieces.map((piece) => (piece.kind === 'rows' ? piece.rows.length : piece.kind))).toEqual([
+      'head',
+      250,
+      250,
+      250,
+      250,
+      1,
+      'end',
+    ]);
+    const [head] = pieces;
+    expect(head?.kind === 'head' && shapeOf(head.value)).toEqual({
+      object: [
+        ['value', { integer: '1' }],
+        ['data', []],
+      ],
+    });
+  });
+
+  it('give back any JSON value, whatever the piece size', () => {
+    const topLevel = fc.oneof(
+      fc.array(jsonValueArbitrary(anyJsonParts), { maxLength: 12 }),
+      fc
+        .uniqueArray(
+          fc.tuple(
+            anyJsonParts.key,
+            fc.oneof(
+              fc.array(jsonValueArbitrary(anyJsonParts), { maxLength: 12 }),
+              jsonValueArbitrary(anyJsonParts),
+            ),
+          ),
+          { selector: ([key]) => key, maxLength: 5 },
+        )
+        .map((entries) => new Map<string, JsonValue>(entries)),
+      jsonValueArbitrary(anyJsonParts),
+    );
+    fc.assert(
+      fc.property(topLevel, fc.integer({ min: 1, max: 5 }), (value, rowsPerPiece) => {
+        const body = readReplyBody(utf8(serialise(value)), JSON_TYPE);
+        expect(shapeOfBody(reassemble(splitReplyBody(body, rowsPerPiece)))).toEqual(shapeOfBody(body));
+      }),
+    );
+  });
+
+  it('carry a decoding failure as the error itself', () => {
+    const bytes = Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d]);
+    let inline: unknown;
+    try {
+      readReplyBody(bytes, JSON_TYPE);
+    } catch (error) {
+      inline = error;
+    }
+    const pieces: ReplyPiece[] = [];
+    readReplyInPieces({ bytes, contentType: JSON_TYPE }, (piece) => pieces.push(piece));
+    expect(pieces).toHaveLength(1);
+    const assembler = new ReplyAssembler();
+    const [piece] = pieces;
+    let carried: unknown;
+    try {
+      assembler.add(structuredClone(piece as ReplyPiece));
+    } catch (error) {
+      carried = error;
+    }
+    expect(inline).toBeInstanceOf(TypeError);
+    expect(carried).toBeInstanceOf(TypeError);
+    expect((carried as Error).message).toBe((inline as Error).message);
+  });
+
+  it.each<[string, ReplyPiece[]]>([
+    ['rows before the head', [{ kind: 'rows', key: 'data', rows: [] }]],
+    [
+      'rows for a key the head does not hold as a list',
+      [
+        { kind: 'head', value: new Map([['data', 'x']]) },
+        { kind: 'rows', key: 'data', rows: [] },
+      ],
+    ],
+    ['the end before the head', [{ kind: 'end' }]],
+  ])('refuse %s', (_, pieces) => {
+    const assembler = new ReplyAssembler();
+    expect(() => pieces.forEach((piece) => assembler.add(piece))).toThrow(Error);
+  });
+});
