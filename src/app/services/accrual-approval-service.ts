@@ -1,0 +1,19 @@
+import { AccrualApproval } from '../models/accrual-approval';
+import { BaseService } from './base-service';
+import { billListParameters } from './bill-list-parameters';
+
+/** Accrual bills awaiting approval, and their approval. */
+export class AccrualApprovalService {
+  getList(queryHakAksesAnd: string, internalOrder: string): Promise<AccrualApproval[]> {
+    return BaseService.getList(
+      'get-daftar-approval-akrual',
+      (row) => AccrualApproval.fromMap(row),
+      billListParameters(queryHakAksesAnd, internalOrder),
+    );
+  }
+
+  /** `id` is the accrual bill's "ID_DATA_DUMMY_TAGIHAN". */
+  async create(id: string): Promise<void> {
+    await BaseService.post('approval-akrual', new Map([['idDataDummyTagihan', id]]));
+  }
+}
