@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Action, BackOfficeServices } from './actions/action';
-import { Refusal, type RefusalBody, refusalBody, type SuccessBody } from './envelope';
+import { EnvelopeText, Refusal, type RefusalBody, refusalBody, type SuccessBody } from './envelope';
 import { readForm } from './form-reader';
 import type { Session } from './sessions';
 
@@ -38,20 +38,20 @@ function sendRefusal(reply: FastifyReply, refusal: Refusal): FastifyReply {
 export function sendEnvelope(
   reply: FastifyReply,
   statusCode: number,
-  body: SuccessBody | RefusalBody,
+  body: SuccessBody | RefusalBody | EnvelopeText,
 ): FastifyReply {
   return reply
     .code(statusCode)
     .header('cache-control', 'no-store')
     .type('application/json; charset=utf-8')
-    .send(JSON.stringify(body));
+    .send(body instanceof EnvelopeText ? body.text : JSON.stringify(body));
 }
 
 async function answer(
   request: FastifyRequest,
   reply: FastifyReply,
   options: ApiOptions,
-): Promise<SuccessBody> {
+): Promise<SuccessBody | EnvelopeText> {
   if (request.method !== 'POST') {
     throw new Refusal('Metode tidak diizinkan, gunakan POST.', 405, { allow: 'POST' });
   }

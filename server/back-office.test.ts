@@ -9,6 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ACCESS_KEY_FILE } from './access-key';
 import { verifyAccessToken } from './access-tokens';
 import { DEMO_USERS, startBackOffice } from './back-office';
+import { MIGRATIONS } from './migrations';
 import { makeTempDir, TEST_PASSWORD, TestBackOffice } from './test-helpers';
 
 describe('the first start and later starts', () => {
@@ -61,9 +62,9 @@ describe('the first start and later starts', () => {
     expect(second.backOffice.firstStart).toBe(false);
     expect(fs.readFileSync(keyPath)).toEqual(key);
     expect(readDb(second.backOffice.dbPath, 'SELECT * FROM users ORDER BY username')).toEqual(usersBefore);
-    expect(readDb(second.backOffice.dbPath, 'SELECT version FROM schema_migrations')).toEqual([
-      { version: 1 },
-    ]);
+    expect(readDb(second.backOffice.dbPath, 'SELECT version FROM schema_migrations')).toEqual(
+      MIGRATIONS.map(({ version }) => ({ version })),
+    );
     await second.login('budi.santoso', TEST_PASSWORD);
     expect(
       (await second.post('login', { username: 'budi.santoso', password: 'another-password' })).body.value,

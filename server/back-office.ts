@@ -4,7 +4,9 @@ import { loadOrCreateAccessKey } from './access-key';
 import { ACTIONS } from './actions/action-table';
 import { ActivityLog } from './activity-log';
 import { buildApp } from './app';
+import { BillingStore } from './billing/billing-store';
 import { openDatabase } from './database';
+import { seedDemoBilling } from './demo-data/seed-demo-billing';
 import { generateDemoPassword, seedDemoUsers } from './demo-users';
 import { checkListenHost, urlHost } from './listen-address';
 import { LoginThrottle } from './login-throttle';
@@ -64,8 +66,11 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
     const users = new UserStore(db);
     const generatedDemoPassword =
       created && options.demoPassword === undefined ? generateDemoPassword() : undefined;
-    if (created)
+    const billing = new BillingStore(db);
+    if (created) {
       await seedDemoUsers(db, users, options.demoPassword ?? generatedDemoPassword ?? '', new Date(clock()));
+      seedDemoBilling(db, billing);
+    }
 
     const app = await buildApp({
       actions: ACTIONS,
@@ -73,6 +78,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
         users,
         sessions: new SessionStore(db, SESSION_LIFETIME_MS),
         activityLog: new ActivityLog(db),
+        billing,
         loginThrottle: new LoginThrottle(db, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle }),
         accessKey,
         accessLifetimeMs: SESSION_LIFETIME_MS,

@@ -5,7 +5,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { migrate, openDatabase } from './database';
-import type { Migration } from './migrations';
+import { type Migration, MIGRATIONS } from './migrations';
 import { makeTempDir } from './test-helpers';
 
 const T1 = new Date('2024-02-05T03:00:00Z');
@@ -85,8 +85,8 @@ describe('migrations', () => {
     opened.push(reopened.db);
     expect(reopened.created).toBe(false);
     expect(reopened.db.prepare('SELECT username FROM users').pluck().all()).toEqual(['budi']);
-    expect(reopened.db.prepare('SELECT applied_at FROM schema_migrations').pluck().all()).toEqual([
-      T1.toISOString(),
-    ]);
+    expect(reopened.db.prepare('SELECT applied_at FROM schema_migrations').pluck().all()).toEqual(
+      MIGRATIONS.map(() => T1.toISOString()),
+    );
   });
 });

@@ -16,6 +16,20 @@ export function successBody(message: string, fields: Readonly<Record<string, unk
   return { value: 1, message, ...fields };
 }
 
+/**
+ * A success envelope already written as JSON text: for lists, whose rows are stored as JSON text and
+ * joined as they are, so that nothing of them (big integers, key order) goes through a JS value.
+ */
+export class EnvelopeText {
+  private constructor(readonly text: string) {}
+
+  static list(message: string, rowTexts: readonly string[]): EnvelopeText {
+    return new EnvelopeText(
+      `{"value":1,"message":${JSON.stringify(message)},"data":[${rowTexts.join(',')}]}`,
+    );
+  }
+}
+
 export function refusalBody(message: string): RefusalBody {
   return { value: 0, message };
 }

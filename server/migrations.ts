@@ -20,6 +20,24 @@ export interface Migration {
  *   username is the session's user, not a field of the request.
  * - login_attempts(username_key, failures, window_started_at, locked_until): failed logins per
  *   lower-cased user name, for throttling; locked_until is null while not locked.
+ *
+ * Billing data (version 2). Each row is kept as the JSON text the app receives, keys in order and
+ * integers as written, in row_json; the plain columns beside it are generated from that text, so
+ * they can never disagree with what is sent, and serve the lookups. A key absent from the row gives
+ * null there.
+ * - units(id_unit, id_wilayah, nama): the work units and the region each belongs to.
+ * - customers(row_json, kode_customer): one customer row ("KODE_CUSTOMER", "NAMA_CUSTOMER").
+ * - contracts(seq, row_json, internal_order, kode_customer, id_unit): one contract row (15 keys);
+ *   internal_order is "NO_INTERNAL_ORDER", which may be absent.
+ * - billing_rows(seq, row_json, id_tagihan, id_wilayah, id_unit, internal_order, kode_customer,
+ *   tgl_invoice, and the state per work area): one bill (95 keys). faktur_request is null (no
+ *   request for a tax invoice), 'pending', 'approved' or 'rejected'; bapp_bastp_uploaded_at,
+ *   handover_recorded_at, bukpot_recorded_at and paid_at are null until that step is done.
+ * - accrual_bills(seq, row_json, id_dummy, id_wilayah, id_unit, internal_order, kode_customer,
+ *   approved_at): one accrual bill (29 keys), approved_at null while awaiting approval.
+ * - decisions(id, subject, subject_id, verdict, username, decided_at): who decided on a request
+ *   for a tax invoice ('permohonan-faktur', by "ID_DATA_PENAGIHAN") or an accrual bill ('akrual',
+ *   by "ID_DATA_DUMMY_TAGIHAN"), and when; at most one decision per subject.
  */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -59,6 +77,77 @@ export const MIGRATIONS: readonly Migration[] = [
           window_started_at TEXT NOT NULL,
           locked_until TEXT
         ) STRICT;
+      `);
+    },
+  },
+  {
+    version: 2,
+    name: 'units, customers, contracts, bills, accrual bills, decisions',
+    up(db) {
+      db.exec(`
+        CREATE TABLE units (
+          id_unit TEXT NOT NULL PRIMARY KEY,
+          id_wilayah TEXT NOT NULL,
+          nama TEXT NOT NULL
+        ) STRICT;
+
+        CREATE TABLE customers (
+          row_json TEXT NOT NULL CHECK (json_valid(row_json) AND json_type(row_json) = 'object'),
+          kode_customer TEXT GENERATED ALWAYS AS (row_json ->> '$.KODE_CUSTOMER') STORED NOT NULL
+        ) STRICT;
+        CREATE UNIQUE INDEX customers_by_code ON customers (kode_customer);
+
+        CREATE TABLE contracts (
+          seq INTEGER PRIMARY KEY,
+          row_json TEXT NOT NULL CHECK (json_valid(row_json) AND json_type(row_json) = 'object'),
+          internal_order TEXT GENERATED ALWAYS AS (row_json ->> '$.NO_INTERNAL_ORDER') STORED,
+          kode_customer TEXT GENERATED ALWAYS AS (row_json ->> '$.KODE_CUSTOMER') STORED,
+          id_unit TEXT GENERATED ALWAYS AS (row_json ->> '$.ID_UNIT') STORED,
+          tgl_kontrak TEXT GENERATED ALWAYS AS (row_json ->> '$.TGL_KONTRAK') STORED
+        ) STRICT;
+        CREATE UNIQUE INDEX contracts_by_internal_order ON contracts (internal_order);
+        CREATE INDEX contracts_by_customer ON contracts (kode_customer);
+
+        CREATE TABLE billing_rows (
+          seq INTEGER PRIMARY KEY,
+          row_json TEXT NOT NULL CHECK (json_valid(row_json) AND json_type(row_json) = 'object'),
+          id_tagihan TEXT GENERATED ALWAYS AS (row_json ->> '$.ID_DATA_PENAGIHAN') STORED,
+          id_wilayah TEXT GENERATED ALWAYS AS (row_json ->> '$.ID_WILAYAH') STORED,
+          id_unit TEXT GENERATED ALWAYS AS (row_json ->> '$.ID_UNIT') STORED,
+          internal_order TEXT GENERATED ALWAYS AS (row_json ->> '$.INTERNAL_ORDER') STORED,
+          kode_customer TEXT GENERATED ALWAYS AS (row_json ->> '$.KODE_CUSTOMER') STORED,
+          tgl_invoice TEXT GENERATED ALWAYS AS (row_json ->> '$.TGL_INVOICE') STORED,
+          faktur_request TEXT CHECK (faktur_request IN ('pending', 'approved', 'rejected')),
+          bapp_bastp_uploaded_at TEXT,
+          handover_recorded_at TEXT,
+          bukpot_recorded_at TEXT,
+          paid_at TEXT
+        ) STRICT;
+        CREATE UNIQUE INDEX billing_rows_by_id ON billing_rows (id_tagihan);
+        CREATE INDEX billing_rows_by_internal_order ON billing_rows (internal_order, tgl_invoice, id_tagihan);
+
+        CREATE TABLE accrual_bills (
+          seq INTEGER PRIMARY KEY,
+          row_json TEXT NOT NULL CHECK (json_valid(row_json) AND json_type(row_json) = 'object'),
+          id_dummy TEXT GENERATED ALWAYS AS (row_json ->> '$.ID_DATA_DUMMY_TAGIHAN') STORED,
+          id_wilayah TEXT GENERATED ALWAYS AS (row_json ->> '$.ID_WILAYAH') STORED,
+          id_unit TEXT GENERATED ALWAYS AS (row_json ->> '$.ID_UNIT') STORED,
+          internal_order TEXT GENERATED ALWAYS AS (row_json ->> '$.INTERNAL_ORDER') STORED,
+          kode_customer TEXT GENERATED ALWAYS AS (row_json ->> '$.KODE_CUSTOMER') STORED,
+          approved_at TEXT
+        ) STRICT;
+        CREATE UNIQUE INDEX accrual_bills_by_id ON accrual_bills (id_dummy);
+        CREATE INDEX accrual_bills_by_internal_order ON accrual_bills (internal_order, id_dummy);
+
+        CREATE TABLE decisions (
+          id INTEGER PRIMARY KEY,
+          subject TEXT NOT NULL CHECK (subject IN ('permohonan-faktur', 'akrual')),
+          subject_id TEXT NOT NULL,
+          verdict TEXT NOT NULL CHECK (verdict IN ('approved', 'rejected')),
+          username TEXT NOT NULL REFERENCES users (username),
+          decided_at TEXT NOT NULL
+        ) STRICT;
+        CREATE UNIQUE INDEX decisions_once ON decisions (subject, subject_id);
       `);
     },
   },

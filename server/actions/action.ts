@@ -1,5 +1,6 @@
 import type { ActivityLog } from '../activity-log';
-import { Refusal, type SuccessBody } from '../envelope';
+import type { BillingStore } from '../billing/billing-store';
+import { type EnvelopeText, Refusal, type SuccessBody } from '../envelope';
 import { checkFields, type FieldRules } from '../field-rules';
 import type { ReceivedForm } from '../form-reader';
 import type { LoginThrottle } from '../login-throttle';
@@ -11,6 +12,7 @@ export interface BackOfficeServices {
   readonly users: UserStore;
   readonly sessions: SessionStore;
   readonly activityLog: ActivityLog;
+  readonly billing: BillingStore;
   readonly loginThrottle: LoginThrottle;
   /** Signs and checks the access tokens handed out at login. */
   readonly accessKey: Buffer;
@@ -18,7 +20,7 @@ export interface BackOfficeServices {
 }
 
 export interface ActionReply {
-  readonly body: SuccessBody;
+  readonly body: SuccessBody | EnvelopeText;
   /** A session to hand to the client in the session cookie. */
   readonly newSession?: Session;
 }
