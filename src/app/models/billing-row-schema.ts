@@ -137,7 +137,7 @@ function column<C extends Column, TerminKind extends FieldKind = 'termin'>(
 }
 
 /** The number of keys a Bill reads, up to "NTPN". */
-export const BILL_KEY_COUNT = 75;
+const BILL_KEY_COUNT = 75;
 
 export const BILL_SCHEMA = defineSchema(
   column(1).slice(0, BILL_KEY_COUNT) as unknown as FirstOf<

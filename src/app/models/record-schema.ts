@@ -65,10 +65,10 @@ export type FieldsOf<Schema> =
     ? { readonly [Entry in Entries[number] as Entry[0]]: FieldTypes[Entry[1]] }
     : never;
 
-const EXPECTED_KIND: Readonly<Record<FieldKind, string>> = {
+/** The kinds a value can fail, named as jsonKindOf names what was received instead. */
+const EXPECTED_KIND: Readonly<Record<Exclude<FieldKind, 'json'>, string>> = {
   text: 'teks',
   integer: 'bilangan bulat',
-  json: 'nilai JSON',
   termin: 'teks',
 };
 
