@@ -60,6 +60,27 @@ export class TestBackOffice {
     };
   }
 
+  /** Posts text fields and gives back the reply's text unparsed, e.g. for a reader that keeps big integers. */
+  async postForText(
+    action: string,
+    fields: Readonly<Record<string, string>>,
+    options: { cookie?: string } = {},
+  ): Promise<{ status: number; text: string }> {
+    const response = await fetch(`${this.url}/web/index.php?r=api/${action}`, {
+      method: 'POST',
+      body: formOf(fields),
+      headers: options.cookie === undefined ? {} : { cookie: options.cookie },
+    });
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    return { status: response.status, text: await response.text() };
+  }
+
+  /** Signs in and returns the session cookie ("name=value") with the access filter of the reply. */
+  async signIn(username: string): Promise<{ cookie: string; filter: string }> {
+    const { cookie, answer } = await this.login(username);
+    return { cookie, filter: String(answer.body.queryHakAksesAnd) };
+  }
+
   /** Signs in and returns the "name=value" of the session cookie with the reply. */
   async login(username: string, password = TEST_PASSWORD): Promise<{ cookie: string; answer: ApiAnswer }> {
     const answer = await this.post('login', { username, password });
