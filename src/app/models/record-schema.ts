@@ -109,14 +109,14 @@ export function readRecord<Entries extends readonly SchemaEntry[], Instance exte
   prototype: Instance,
 ): Instance {
   const { keys, kinds } = schema;
-  const values: FieldValue[] = [];
+  const values = new Array<FieldValue>(keys.length);
   for (let index = 0; index < keys.length; index++) {
     const key = keys[index] as string;
     const kind = kinds[index] as FieldKind;
     let value = row.get(key);
     if (value === null) value = undefined;
     if (kind === 'json' || value === undefined) {
-      values.push(kind === 'termin' ? TerminValue.none : value);
+      values[index] = kind === 'termin' ? TerminValue.none : value;
       continue;
     }
     const fits = kind === 'integer' ? typeof value === 'bigint' : typeof value === 'string';
@@ -125,7 +125,7 @@ export function readRecord<Entries extends readonly SchemaEntry[], Instance exte
         `Baris data tidak sah: "${key}" harus ${EXPECTED_KIND[kind]}, bukan ${jsonKindOf(value)}.`,
       );
     }
-    values.push(kind === 'termin' ? TerminValue.get(value as string) : value);
+    values[index] = kind === 'termin' ? TerminValue.get(value as string) : value;
   }
   const record = Object.create(prototype) as { [FIELD_VALUES]: readonly FieldValue[] };
   record[FIELD_VALUES] = Object.freeze(values);
