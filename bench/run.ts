@@ -1,5 +1,6 @@
 import { coldStartFigure } from './figures/cold-start';
 import { loginScreenJsFigure } from './figures/login-screen-js';
+import { longListFigure } from './figures/long-list';
 import { readerFigure } from './figures/reader';
 import { launchChromium, phoneViewport } from './support/browser';
 import { buildApp, buildBareReact } from './support/build';
@@ -8,7 +9,7 @@ import { serveDirectory } from './support/static-server';
 import { formatTable } from './support/table';
 
 // Printed in this order; a new figure is a module under figures/ added here.
-const figures: readonly Figure[] = [loginScreenJsFigure, coldStartFigure, readerFigure];
+const figures: readonly Figure[] = [loginScreenJsFigure, coldStartFigure, readerFigure, longListFigure];
 
 /** `npm run bench -- reader` runs only the figures whose title holds one of the words given. */
 function chosenFigures(words: readonly string[]): readonly Figure[] {
@@ -29,7 +30,7 @@ async function main(): Promise<void> {
   const bareReact = await serveDirectory(bareDist);
   const browser = await launchChromium();
   try {
-    const context: BenchContext = { browser, app, bareReact };
+    const context: BenchContext = { browser, app, appDist, bareReact };
     console.log(
       `Chromium ${browser.version()}, headless, phone context ${phoneViewport.width}x${phoneViewport.height}\n`,
     );

@@ -18,6 +18,8 @@ export interface BenchContext {
   readonly browser: Browser;
   /** The built app, served on its own origin. */
   readonly app: StaticSite;
+  /** The folder of the built app, for figures that serve it from a back office. */
+  readonly appDist: string;
   /** The bare React page with one "Masuk" button, built the same way. */
   readonly bareReact: StaticSite;
 }

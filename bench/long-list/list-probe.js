@@ -1,0 +1,100 @@
+/* global window, document, performance, requestAnimationFrame, PerformanceObserver */
+// Injected before any of the app's scripts; the long-list figure reads it through page.evaluate.
+// Plain JavaScript on purpose: the bench runs under tsx, whose transform adds helpers to functions
+// that do not exist in the page. Times are performance.now() of the page (navigation start is 0).
+(() => {
+  if (window !== window.top) return;
+
+  const longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+
+  // An observer, unlike the timeline buffer, sees every request however many the app has made.
+  const requests = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      requests.push({ url: entry.name, start: entry.startTime, responseEnd: entry.responseEnd });
+    }
+  }).observe({ type: 'resource', buffered: true });
+
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+
+  // The shown screen of the navigation stack whose title bar reads `title` (the shell around the
+  // screens is an .ion-page too: a screen is one with no other inside it).
+  const shownPage = (title) => {
+    for (const page of document.querySelectorAll('.ion-page')) {
+      if (page.closest('.ion-page-hidden') || page.querySelector('.ion-page')) continue;
+      const heading = page.querySelector('ion-title');
+      if (heading && heading.textContent.trim() === title) return page;
+    }
+    return null;
+  };
+
+  const cardsOf = (root) => [...root.querySelectorAll('.list-card')];
+
+  const indexRange = (page) => {
+    const indices = [...page.querySelectorAll('[data-index]')].map((slot) => Number(slot.dataset.index));
+    return indices.length === 0 ? null : { first: Math.min(...indices), last: Math.max(...indices) };
+  };
+
+  window.__listProbe = {
+    now: () => performance.now(),
+
+    /** A performance mark (which a trace shows on the main thread); returns its time. */
+    mark: (name) => performance.mark(name).startTime,
+
+    longTasks: (from, to) => longTasks.filter((task) => task.start >= from && task.start <= to),
+
+    /** Requests to the back office's API that started at `from` or later. */
+    apiRequests: (from) =>
+      requests.filter((request) => request.url.includes('/web/index.php') && request.start >= from),
+
+    /**
+     * Resolves with the time of the first animation frame in which the page titled `title` shows
+     * cards and every card holds `text` (case ignored), or with null after `timeoutMs`.
+     */
+    drawn: (title, text, timeoutMs) =>
+      new Promise((resolve) => {
+        const wanted = text.toLowerCase();
+        const giveUpAt = performance.now() + timeoutMs;
+        const check = (now) => {
+          const page = shownPage(title);
+          const cards = page ? cardsOf(page) : [];
+          if (cards.length > 0 && cards.every((card) => card.textContent.toLowerCase().includes(wanted))) {
+            resolve(now);
+          } else if (now > giveUpAt) {
+            resolve(null);
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        requestAnimationFrame(check);
+      }),
+
+    /**
+     * Scrolls the card list of the page titled `title` to `fraction` of its length (0.5 the middle,
+     * 1 the end), lets the list draw what came into view, and counts the cards in the whole
+     * document. Scrolls again until the list's height stops changing, since cards are measured as
+     * they are drawn.
+     */
+    scrollAndCount: async (title, fraction) => {
+      const page = shownPage(title);
+      const area = page && page.querySelector('.virtual-card-list');
+      if (!area) return null;
+      let height = -1;
+      for (let round = 0; round < 10 && area.scrollHeight !== height; round++) {
+        height = area.scrollHeight;
+        area.scrollTop = fraction * (area.scrollHeight - area.clientHeight);
+        await frame();
+        await frame();
+      }
+      return {
+        cards: cardsOf(document).length,
+        range: indexRange(page),
+        atEnd: area.scrollTop + area.clientHeight >= area.scrollHeight - 1,
+      };
+    },
+  };
+})();

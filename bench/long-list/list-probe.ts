@@ -1,0 +1,86 @@
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { benchRoot } from '../support/paths';
+
+const probePath = join(benchRoot, 'long-list', 'list-probe.js');
+
+export interface LongTask {
+  readonly start: number;
+  readonly duration: number;
+}
+
+export interface ApiRequest {
+  readonly url: string;
+  readonly start: number;
+  readonly responseEnd: number;
+}
+
+export interface ScrollCount {
+  /** Card elements in the whole document, the screens under the list included. */
+  readonly cards: number;
+  /** The rows whose cards are in the page. */
+  readonly range: { readonly first: number; readonly last: number } | null;
+  readonly atEnd: boolean;
+}
+
+/** What list-probe.js puts on the page's window; all times are the page's performance.now(). */
+interface ListProbe {
+  now(): number;
+  mark(name: string): number;
+  longTasks(from: number, to: number): LongTask[];
+  apiRequests(from: number): ApiRequest[];
+  drawn(title: string, text: string, timeoutMs: number): Promise<number | null>;
+  scrollAndCount(title: string, fraction: number): Promise<ScrollCount | null>;
+}
+
+declare global {
+  interface Window {
+    __listProbe: ListProbe;
+  }
+}
+
+/** Arms the probe; call before navigating. */
+export async function armListProbe(page: Page): Promise<void> {
+  await page.addInitScript({ path: probePath });
+}
+
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => window.__listProbe.now());
+}
+
+/** Makes a performance mark in the page and returns its time. */
+export function markPage(page: Page, name: string): Promise<number> {
+  return page.evaluate((markName) => window.__listProbe.mark(markName), name);
+}
+
+export function longTasksBetween(page: Page, from: number, to: number): Promise<LongTask[]> {
+  return page.evaluate(([start, end]) => window.__listProbe.longTasks(start, end), [from, to] as const);
+}
+
+export function apiRequestsSince(page: Page, from: number): Promise<ApiRequest[]> {
+  return page.evaluate((start) => window.__listProbe.apiRequests(start), from);
+}
+
+/**
+ * The time of the first frame in which the screen titled `title` shows cards that all hold `text`
+ * (every card holds the empty text); fails after `timeoutMs`.
+ */
+export async function drawnAt(page: Page, title: string, text: string, timeoutMs = 60_000): Promise<number> {
+  const at = await page.evaluate(
+    ([screen, wanted, timeout]) => window.__listProbe.drawn(screen, wanted, timeout),
+    [title, text, timeoutMs] as const,
+  );
+  if (at === null) throw new Error(`"${title}" showed no cards holding "${text}" within ${timeoutMs} ms`);
+  return at;
+}
+
+export async function scrollAndCount(page: Page, title: string, fraction: number): Promise<ScrollCount> {
+  const count = await page.evaluate(([screen, part]) => window.__listProbe.scrollAndCount(screen, part), [
+    title,
+    fraction,
+  ] as const);
+  if (count === null) throw new Error(`"${title}" shows no card list to scroll`);
+  return count;
+}
