@@ -61,6 +61,7 @@ export async function presentConfirmation(message: string): Promise<boolean> {
   const alert = await alertController.create({
     header: 'Peringatan',
     message,
+    cssClass: 'base-confirmation',
     buttons: [
       { text: 'Tidak', cssClass: 'base-dialog__button--no', handler: () => void (answer = false) },
       { text: 'Ya', handler: () => void (answer = true) },
