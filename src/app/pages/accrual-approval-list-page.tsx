@@ -1,0 +1,67 @@
+import { useState } from 'react';
+
+import { sendAfterConfirmation } from '../components/dialogs/confirmed-send';
+import { useScreenClosed } from '../components/dialogs/use-screen-closed';
+import { CardBody, CardHeader, ListCard } from '../components/list_screen/cards';
+import { ListArea } from '../components/list_screen/list-area';
+import { ListScreenPage } from '../components/list_screen/list-screen-page';
+import { SearchBox } from '../components/list_screen/search-box';
+import { useListScreen } from '../components/list_screen/use-list-screen';
+import type { AccrualApproval } from '../models/accrual-approval';
+import { textForm } from '../models/text-form';
+import { AccrualApprovalService } from '../services/accrual-approval-service';
+import { useApplicationState } from '../states/application';
+
+/** Accrual bills of one contract awaiting approval; a tap on one approves it after a confirmation. */
+export function AccrualApprovalListPage({ internalOrder }: { internalOrder: string }) {
+  const applicationState = useApplicationState();
+  const [accrualApprovalService] = useState(() => new AccrualApprovalService());
+  const isClosed = useScreenClosed();
+
+  const { state, searchText, onSearch } = useListScreen<AccrualApproval>({
+    load: () => {
+      const user = applicationState.authenticationState.user;
+      if (!user) throw new Error('The accrual approval list needs a signed-in user');
+      return accrualApprovalService.getList(user.queryHakAksesAnd, internalOrder);
+    },
+    // The label names the invoice number, which an accrual row does not have; the contract number is searched.
+    searchFields: (row) => [row.PERIODE, row.NO_KONTRAK],
+  });
+
+  return (
+    <ListScreenPage title="Approval Tagihan Akrual">
+      <SearchBox label="Pencarian (No. Invoice/Periode)" value={searchText} onChange={onSearch} />
+      <ListArea state={state} renderCard={_buildCard} />
+    </ListScreenPage>
+  );
+
+  function _buildCard(row: AccrualApproval) {
+    return (
+      <ListCard onClick={() => void _processApproval(row)}>
+        <CardHeader>
+          <p className="decision-card__title">{row.NO_KONTRAK ?? ' - '}</p>
+          <p className="decision-card__subtitle">{row.TERMIN ?? ' - '}</p>
+        </CardHeader>
+        <CardBody>
+          <div className="decision-card__lines">
+            <p>Tanggal invoice: {textForm(row.TGL_PROYEKSI_TAGIHAN)}</p>
+            <p>Periode: {textForm(row.PERIODE)}</p>
+          </div>
+        </CardBody>
+      </ListCard>
+    );
+  }
+
+  function _processApproval(row: AccrualApproval) {
+    return sendAfterConfirmation({
+      question: 'Yakin ingin menyetujui tagihan ini?',
+      successText: 'Berhasil diapprove',
+      isClosed,
+      send: async () => {
+        const id = row.ID_DATA_DUMMY_TAGIHAN;
+        if (id === undefined) throw new Error('An accrual bill without its identifier cannot be approved');
+        await accrualApprovalService.create(id);
+      },
+    });
+  }
+}
