@@ -8,6 +8,11 @@ export interface TextFieldRule {
   readonly allowEmpty?: boolean;
   /** Whether line breaks and tabs are accepted. */
   readonly multiline?: boolean;
+  /**
+   * Whether only visible characters and plain spaces are accepted (for codes and identifiers):
+   * no control or format characters (zero-width ones among them), no other separators.
+   */
+  readonly printable?: boolean;
 }
 
 export type FieldRules<F extends string> = { readonly [K in F]: TextFieldRule };
@@ -15,6 +20,7 @@ export type FieldRules<F extends string> = { readonly [K in F]: TextFieldRule };
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 const LINE_BREAK_OR_TAB = /[\t\n\r]/;
+const PRINTABLE = /^[\p{L}\p{M}\p{N}\p{P}\p{S} ]*$/u;
 
 /**
  * The action's fields, each sent exactly once and obeying its rule; anything else in the form (an
@@ -42,7 +48,11 @@ function checkField(name: string, rule: TextFieldRule, sent: readonly string[] |
   if (value.length > rule.maxLength) {
     throw new Refusal(`Kolom "${name}" terlalu panjang (maksimal ${rule.maxLength} karakter).`, 400);
   }
-  if (CONTROL.test(value) || (!rule.multiline && LINE_BREAK_OR_TAB.test(value))) {
+  if (
+    CONTROL.test(value) ||
+    (!rule.multiline && LINE_BREAK_OR_TAB.test(value)) ||
+    (rule.printable && !PRINTABLE.test(value))
+  ) {
     throw new Refusal(`Kolom "${name}" berisi karakter yang tidak diizinkan.`, 400);
   }
   return value;

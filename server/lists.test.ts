@@ -303,6 +303,13 @@ describe('list refusals', () => {
       { internalOrder: 'IO-2026\nBDG' },
       'Kolom "internalOrder" berisi karakter yang tidak diizinkan.',
     ],
+    ...['IO-2026\u200B-BDG', 'IO-2026\u0085', 'IO\u2028BDG', '\uFEFFIO'].map(
+      (internalOrder): [string, Record<string, string>, string] => [
+        'get-daftar-tagihan',
+        { internalOrder },
+        'Kolom "internalOrder" berisi karakter yang tidak diizinkan.',
+      ],
+    ),
     ['get-list-kontrak-history', {}, 'Kolom "kodeCustomers" wajib dikirim.'],
     [
       'get-list-kontrak-history',

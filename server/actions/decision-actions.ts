@@ -9,7 +9,7 @@ export const FAKTUR_REQUEST_DECIDED_MESSAGE = 'Permohonan faktur ini sudah diput
 export const ACCRUAL_NOT_FOUND_MESSAGE = 'Tagihan akrual tidak ditemukan.';
 export const ACCRUAL_DECIDED_MESSAGE = 'Tagihan akrual ini sudah disetujui sebelumnya.';
 
-const ID_FIELD = { maxLength: 100 } as const;
+const ID_FIELD = { maxLength: 100, printable: true } as const;
 
 /**
  * The stored scope of the session's user: the decisions carry no access filter. A row outside it

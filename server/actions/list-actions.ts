@@ -25,7 +25,7 @@ export function listActions(area: WorkArea): [string, Action][] {
     [
       `get-list-kontrak-${area.code}`,
       sessionAction({
-        fields: { ...ACCESS_FILTER_FIELD, kodeCustomers: { maxLength: 50 } },
+        fields: { ...ACCESS_FILTER_FIELD, kodeCustomers: { maxLength: 50, printable: true } },
         handle(input) {
           const scope = grantedScope(input.fields.queryHakAksesAnd, input);
           const contracts = input.services.billing.contracts(area, scope, input.fields.kodeCustomers);
@@ -36,7 +36,7 @@ export function listActions(area: WorkArea): [string, Action][] {
     [
       area.listAction,
       sessionAction({
-        fields: { ...ACCESS_FILTER_FIELD, internalOrder: { maxLength: 100 } },
+        fields: { ...ACCESS_FILTER_FIELD, internalOrder: { maxLength: 100, printable: true } },
         handle(input) {
           const scope = grantedScope(input.fields.queryHakAksesAnd, input);
           const rows = input.services.billing.rows(area, scope, input.fields.internalOrder);
