@@ -15,9 +15,11 @@ import { WORK_AREAS } from './billing/work-areas';
 import { column, type DemoUserName, listRows, type SignedIn, signInAll } from './billing-test-helpers';
 import {
   type AreaCode,
+  DEMO_AREA_CONTRACTS,
   DEMO_BIG_CONTRACT_BILLS,
   DEMO_FACTS,
   demoAreaBillIds,
+  demoContract,
   demoPendingAccrualIds,
 } from './demo-data/demo-facts';
 import { TestBackOffice } from './test-helpers';
@@ -171,6 +173,23 @@ describe('list actions', () => {
     });
     expect(column(accruals, 'ID_DATA_DUMMY_TAGIHAN')).toEqual(demoPendingAccrualIds('IO-2026-SMG-011'));
   });
+
+  it.each(WORK_AREAS.map((area) => [area.code, area] as const))(
+    'the demo contracts picked for %s are reached from its customer and contract lists',
+    async (code, area) => {
+      const budi = users['budi.santoso'];
+      const customers = column(await listRows(server, `get-list-cutomers-${code}`, budi), 'KODE_CUSTOMER');
+      for (const internalOrder of DEMO_AREA_CONTRACTS[code as AreaCode]) {
+        const { kodeCustomer } = demoContract(internalOrder);
+        expect(customers).toContain(kodeCustomer);
+        const contracts = await listRows(server, `get-list-kontrak-${code}`, budi, {
+          kodeCustomers: kodeCustomer,
+        });
+        expect(column(contracts, 'NO_INTERNAL_ORDER')).toContain(internalOrder);
+        expect((await listRows(server, area.listAction, budi, { internalOrder })).length).toBeGreaterThan(0);
+      }
+    },
+  );
 
   // Each user sees a contract's rows only when they lie in the user's region or unit.
   it.each<[string, DemoUserName, boolean]>([

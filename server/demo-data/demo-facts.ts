@@ -427,6 +427,20 @@ export const DEMO_FACTS = {
   unitContract: 'IO-2026-SMG-011',
 } as const;
 
+/**
+ * For each area, small contracts that budi.santoso (and siti.rahayu) can open there, each with rows
+ * in that area's list: the first of each is the one to walk to from the menu.
+ */
+export const DEMO_AREA_CONTRACTS: Readonly<Record<AreaCode, readonly string[]>> = {
+  history: ['IO-2026-BDG-001', 'IO-2026-BDG-003', 'IO-2026-CMI-002'],
+  'approval-permohonan-faktur': ['IO-2026-CMI-002', 'IO-2026-BDG-001', 'IO-2026-CMI-005'],
+  'approval-akrual': ['IO-2026-BDG-001', 'IO-2026-CMI-002', 'IO-2026-CMI-005'],
+  bukpot23: ['IO-2026-BDG-001', 'IO-2026-BDG-003', 'IO-2026-CMI-002'],
+  'serah-terima-inv': ['IO-2026-BDG-001', 'IO-2026-BDG-003', 'IO-2026-CMI-002'],
+  'upload-bapp-bastp': ['IO-2026-BDG-001', 'IO-2026-CMI-002', 'IO-2026-CMI-005'],
+  'input-pelunasan': ['IO-2026-BDG-001', 'IO-2026-BDG-003', 'IO-2026-CMI-002'],
+};
+
 export function demoContract(internalOrder: string): DemoContract {
   const found = ALL_DEMO_CONTRACTS.find((contract) => contract.internalOrder === internalOrder);
   if (!found) throw new Error(`No demo contract has internal order "${internalOrder}".`);
