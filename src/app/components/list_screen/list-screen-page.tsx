@@ -15,7 +15,7 @@ import { useNavigator } from '../navigation/navigator';
 export function ListScreenPage({ title, children }: { title: string; children: ReactNode }) {
   const navigator = useNavigator();
   return (
-    <IonPage>
+    <IonPage className="list-screen-page">
       <IonHeader>
         <IonToolbar className="list-screen__toolbar">
           <IonButtons slot="start">
