@@ -1,0 +1,462 @@
+import type { Page } from '@playwright/test';
+
+import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
+import { BACK_KEY_NAMES, BACK_KEYS, pressAndroidBackKey } from './support/back-key';
+import type { BackOfficeFixture } from './support/back-office';
+import { expect, test } from './support/own-back-office';
+import { letPageSettle } from './support/page-watch';
+import {
+  actionRoute,
+  confirmation,
+  listCard,
+  listCards,
+  loadingDialog,
+  openWorkScreen,
+  recordActions,
+  refusal,
+  screenTitle,
+  searchInput,
+  tapOutside,
+  textDialog,
+  warningDialog,
+  type WorkScreenRoute,
+} from './support/work-screens';
+
+const TAX_TITLE = 'Approval Permohonan Faktur Pajak';
+const ACCRUAL_TITLE = 'Approval Tagihan Akrual';
+const LOG_ACTION = 'create-aktifitas-pengguna';
+const RED = 'rgb(255, 0, 0)';
+
+/** The way from the home menu to a work screen for one demo contract. */
+function routeTo(menu: string, title: string, internalOrder: string): WorkScreenRoute {
+  const contract = demoContract(internalOrder);
+  return {
+    menu,
+    title,
+    customer: demoCustomerName(contract.kodeCustomer) ?? contract.kodeCustomer,
+    contract: contract.noKontrakPln,
+  };
+}
+
+/** Thirteen requests awaiting a decision, one per instalment text; each test decides its own. */
+const TAX_CONTRACT = 'IO-2026-CMI-002';
+const taxRoute = routeTo(TAX_TITLE, TAX_TITLE, TAX_CONTRACT);
+const bill = (number: number) => {
+  const found = demoContract(TAX_CONTRACT).bills[number - 1];
+  if (!found) throw new Error(`The demo contract has no bill ${number}`);
+  return found;
+};
+
+interface DecisionRow {
+  subject: string;
+  subject_id: string;
+  verdict: string;
+  username: string;
+  decided_at: string;
+}
+
+function decisionsOf(backOffice: BackOfficeFixture, subjectId: string): DecisionRow[] {
+  return backOffice.query<DecisionRow>(
+    'SELECT subject, subject_id, verdict, username, decided_at FROM decisions WHERE subject_id = ?',
+    subjectId,
+  );
+}
+
+interface ActivityRow {
+  username: string;
+  model: string;
+  nama: string;
+}
+
+/** A mark of where the activity log stands, and the entries written after it. */
+function activitySince(backOffice: BackOfficeFixture): () => ActivityRow[] {
+  const [{ last } = { last: 0 }] = backOffice.query<{ last: number }>(
+    'SELECT coalesce(max(id), 0) AS last FROM activity_log',
+  );
+  return () =>
+    backOffice.query<ActivityRow>(
+      'SELECT username, model, nama FROM activity_log WHERE id > ? ORDER BY id',
+      last,
+    );
+}
+
+function selectionMark(page: Page, text: string) {
+  return listCard(page, text).getByRole('img', { name: /^(Dipilih|Tidak dipilih)$/ });
+}
+
+test.describe('Tax invoice requests: the list', () => {
+  test('shows each request with its instalment, dates, note and an empty mark; a tap marks it alone', async ({
+    page,
+  }) => {
+    await openWorkScreen(page, taxRoute);
+    const first = bill(1);
+    const card = listCard(page, first.noInvoice);
+    await expect(card).toContainText('1-Fixed Cost');
+    await expect(card).toContainText(`Tanggal invoice: ${first.tglInvoice}`);
+    await expect(card).toContainText(`Periode: ${first.periode}`);
+    await expect(card).toContainText(`Tagihan ${first.periode} - Pembacaan meter`);
+    await expect(card.locator('.decision-card__title')).toHaveCSS('font-weight', '700');
+    await expect(card.locator('.decision-card__title')).toHaveCSS('font-size', '17px');
+    await expect(selectionMark(page, first.noInvoice)).toHaveAccessibleName('Tidak dipilih');
+    await expect(searchInput(page)).toHaveAccessibleName('Pencarian (No. Invoice/Periode)');
+
+    await listCard(page, bill(2).noInvoice).click();
+    await expect(selectionMark(page, bill(2).noInvoice)).toHaveAccessibleName('Dipilih');
+    await expect(selectionMark(page, first.noInvoice)).toHaveAccessibleName('Tidak dipilih');
+    await listCard(page, first.noInvoice).click();
+    await expect(selectionMark(page, first.noInvoice)).toHaveAccessibleName('Dipilih');
+    await expect(selectionMark(page, bill(2).noInvoice)).toHaveAccessibleName('Tidak dipilih');
+
+    const reject = page.getByRole('button', { name: 'Reject', exact: true });
+    const approve = page.getByRole('button', { name: 'Approve', exact: true });
+    const [rejectBox, approveBox] = [await reject.boundingBox(), await approve.boundingBox()];
+    expect(rejectBox!.x).toBeLessThan(approveBox!.x);
+    expect(Math.abs(rejectBox!.width - approveBox!.width)).toBeLessThanOrEqual(1);
+    await expect(reject).toHaveCSS('font-size', '22px');
+  });
+
+  test('a search that matches nothing shows "Tagihan kosong" without search box and buttons', async ({
+    page,
+  }) => {
+    await openWorkScreen(page, taxRoute);
+    await searchInput(page).fill('tidak ada faktur seperti ini');
+    await expect(page.getByText('Tagihan kosong', { exact: true })).toBeVisible();
+    await expect(searchInput(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Approve', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Reject', exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe('Tax invoice requests: deciding', () => {
+  const decisions = [
+    { button: 'Approve', word: 'approve', verdict: 'approved', success: 'Berhasil diapprove', number: 2 },
+    { button: 'Reject', word: 'reject', verdict: 'rejected', success: 'Berhasil direject', number: 3 },
+  ] as const;
+  for (const { button, word, verdict, success, number } of decisions) {
+    test(`${button}: logs, asks, sends under the loading dialog, tells "${success}"; the server records it`, async ({
+      page,
+      backOffice,
+    }) => {
+      const picked = bill(number);
+      await openWorkScreen(page, taxRoute);
+      const activity = activitySince(backOffice);
+      const actions = recordActions(page);
+      await listCard(page, picked.noInvoice).click();
+      await page.getByRole('button', { name: button, exact: true }).click();
+
+      const question = confirmation(page);
+      await expect(question.title).toBeVisible();
+      await expect(
+        question.dialog.getByText(`Yakin ingin ${word} faktur ini?`, { exact: true }),
+      ).toBeVisible();
+      await expect(question.buttons).toHaveText(['Tidak', 'Ya']);
+      await expect(question.no).toHaveCSS('color', RED);
+      expect(actions()).toEqual([LOG_ACTION]);
+      expect(activity()).toEqual([
+        { username: 'siti.rahayu', model: `${button} tax invoice`, nama: 'siti.rahayu - Siti Rahayu' },
+      ]);
+
+      // The decision is held until the loading dialog has been seen to withstand the back key.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(
+        actionRoute(`${word === 'approve' ? 'approval' : 'reject'}-permohonan-faktur`),
+        async (route) => {
+          await held;
+          await route.continue();
+        },
+      );
+      const before = Date.now();
+      await question.yes.click();
+      await expect(loadingDialog(page)).toBeVisible();
+      await pressAndroidBackKey(page);
+      await letPageSettle(page);
+      await expect(loadingDialog(page)).toBeVisible();
+      release();
+
+      const notice = textDialog(page, success);
+      await expect(notice.text).toBeVisible();
+      await expect(loadingDialog(page)).toHaveCount(0);
+      await expect(notice.dialog.getByRole('button')).toHaveCount(0);
+      const [decision] = decisionsOf(backOffice, picked.idTagihan);
+      expect(decision).toMatchObject({ subject: 'permohonan-faktur', verdict, username: 'siti.rahayu' });
+      expect(Date.parse(decision!.decided_at)).toBeGreaterThanOrEqual(before - 1_000);
+      expect(Date.parse(decision!.decided_at)).toBeLessThanOrEqual(Date.now() + 1_000);
+      expect(
+        backOffice.query('SELECT faktur_request FROM billing_rows WHERE id_tagihan = ?', picked.idTagihan),
+      ).toEqual([{ faktur_request: verdict }]);
+
+      // The back key closes the notice and leaves the screen; the bill stays, still marked.
+      await pressAndroidBackKey(page);
+      await expect(notice.dialog).toHaveCount(0);
+      await expect(screenTitle(page, TAX_TITLE)).toBeVisible();
+      await expect(selectionMark(page, picked.noInvoice)).toHaveAccessibleName('Dipilih');
+
+      // The next search reloads the list without the decided bill.
+      await searchInput(page).fill('2025');
+      await expect(listCard(page, picked.noInvoice)).toHaveCount(0);
+      await expect(listCard(page, bill(1).noInvoice)).toBeVisible();
+      expect(actions().filter((action) => action === LOG_ACTION)).toHaveLength(1);
+    });
+  }
+
+  test('with nothing picked a press logs, then warns "Silakan pilih data terlebih dahulu" and sends nothing', async ({
+    page,
+    backOffice,
+  }) => {
+    await openWorkScreen(page, taxRoute);
+    const activity = activitySince(backOffice);
+    const actions = recordActions(page);
+    await page.getByRole('button', { name: 'Approve', exact: true }).click();
+    const warning = warningDialog(page, 'Silakan pilih data terlebih dahulu');
+    await expect(warning).toBeVisible();
+    await expect(confirmation(page).dialog).toHaveCount(0);
+    expect(actions()).toEqual([LOG_ACTION]);
+    expect(activity().map(({ model }) => model)).toEqual(['Approve tax invoice']);
+
+    await tapOutside(warning.locator('ion-backdrop'));
+    await expect(warning).toHaveCount(0);
+    await page.getByRole('button', { name: 'Reject', exact: true }).click();
+    await expect(warning).toBeVisible();
+    expect(actions()).toEqual([LOG_ACTION, LOG_ACTION]);
+    expect(activity().map(({ model }) => model)).toEqual(['Approve tax invoice', 'Reject tax invoice']);
+  });
+
+  const dismissals = [
+    { way: '"Tidak"', dismiss: (page: Page) => confirmation(page).no.click() },
+    { way: 'a tap outside', dismiss: (page: Page) => tapOutside(confirmation(page).outside) },
+    ...BACK_KEY_NAMES.map((backKey) => ({ way: `the ${backKey}`, dismiss: BACK_KEYS[backKey] })),
+  ];
+  for (const [index, { way, dismiss }] of dismissals.entries()) {
+    test(`closing the question by ${way} sends nothing and keeps the screen`, async ({
+      page,
+      backOffice,
+    }) => {
+      const picked = bill(4 + index);
+      await openWorkScreen(page, taxRoute);
+      await listCard(page, picked.noInvoice).click();
+      const actions = recordActions(page);
+      await page.getByRole('button', { name: 'Reject', exact: true }).click();
+      await expect(confirmation(page).title).toBeVisible();
+      await dismiss(page);
+      await expect(confirmation(page).dialog).toHaveCount(0);
+      await letPageSettle(page);
+      await expect(loadingDialog(page)).toHaveCount(0);
+      await expect(screenTitle(page, TAX_TITLE)).toBeVisible();
+      await expect(selectionMark(page, picked.noInvoice)).toHaveAccessibleName('Dipilih');
+      expect(actions()).toEqual([LOG_ACTION]);
+      expect(decisionsOf(backOffice, picked.idTagihan)).toEqual([]);
+    });
+  }
+
+  const failures = [
+    {
+      kind: 'a refusal',
+      answer: (page: Page) =>
+        page.route(actionRoute('approval-permohonan-faktur'), (route) =>
+          route.fulfill(refusal('Permohonan faktur tidak ditemukan.')),
+        ),
+    },
+    {
+      kind: 'a transport failure',
+      answer: (page: Page) =>
+        page.route(actionRoute('approval-permohonan-faktur'), (route) => route.abort('connectionreset')),
+    },
+  ];
+  for (const { kind, answer } of failures) {
+    test(`${kind} of the decision closes the loading dialog and shows nothing`, async ({ page }) => {
+      const picked = bill(9);
+      await openWorkScreen(page, taxRoute);
+      await answer(page);
+      await searchInput(page).fill(picked.periode);
+      await listCard(page, picked.noInvoice).click();
+      const decisionSent = page.waitForRequest(actionRoute('approval-permohonan-faktur'));
+      await page.getByRole('button', { name: 'Approve', exact: true }).click();
+      await confirmation(page).yes.click();
+      await decisionSent;
+      await expect(loadingDialog(page)).toHaveCount(0);
+      await letPageSettle(page);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.getByText('Permohonan faktur tidak ditemukan.')).toHaveCount(0);
+      await expect(selectionMark(page, picked.noInvoice)).toHaveAccessibleName('Dipilih');
+      await expect(listCards(page)).toHaveCount(1);
+    });
+  }
+
+  test('a failed activity log ends the press silently; the next press goes on', async ({
+    page,
+    backOffice,
+  }) => {
+    const picked = bill(10);
+    await openWorkScreen(page, taxRoute);
+    await searchInput(page).fill(picked.periode);
+    await listCard(page, picked.noInvoice).click();
+    await page.route(actionRoute(LOG_ACTION), (route) => route.fulfill(refusal('Sesi tidak valid.')), {
+      times: 1,
+    });
+    const actions = recordActions(page);
+    const logAnswered = page.waitForResponse(actionRoute(LOG_ACTION));
+    await page.getByRole('button', { name: 'Approve', exact: true }).click();
+    await logAnswered;
+    await letPageSettle(page);
+    await expect(confirmation(page).dialog).toHaveCount(0);
+    await expect(page.locator('ion-modal, ion-loading')).toHaveCount(0);
+    await expect(page.getByText('Sesi tidak valid.')).toHaveCount(0);
+    expect(actions()).toEqual([LOG_ACTION]);
+
+    await page.getByRole('button', { name: 'Approve', exact: true }).click();
+    await expect(confirmation(page).title).toBeVisible();
+    await confirmation(page).yes.click();
+    await expect(textDialog(page, 'Berhasil diapprove').text).toBeVisible();
+    expect(decisionsOf(backOffice, picked.idTagihan)).toMatchObject([{ verdict: 'approved' }]);
+  });
+
+  test('the pick survives a search that hides its card: "Reject" still rejects the picked bill', async ({
+    page,
+    backOffice,
+  }) => {
+    const picked = bill(11);
+    const other = bill(12);
+    await openWorkScreen(page, taxRoute);
+    await searchInput(page).fill(picked.periode);
+    await listCard(page, picked.noInvoice).click();
+    await searchInput(page).fill(other.periode);
+    await expect(listCard(page, picked.noInvoice)).toHaveCount(0);
+    await expect(listCard(page, other.noInvoice)).toBeVisible();
+    await expect(selectionMark(page, other.noInvoice)).toHaveAccessibleName('Tidak dipilih');
+
+    await page.getByRole('button', { name: 'Reject', exact: true }).click();
+    await confirmation(page).yes.click();
+    const notice = textDialog(page, 'Berhasil direject');
+    await expect(notice.text).toBeVisible();
+    await tapOutside(notice.outside);
+    await expect(notice.dialog).toHaveCount(0);
+    expect(decisionsOf(backOffice, picked.idTagihan)).toMatchObject([{ verdict: 'rejected' }]);
+    expect(decisionsOf(backOffice, other.idTagihan)).toEqual([]);
+  });
+});
+
+/** Two accrual bills awaiting approval: a date text, then a date with its source. */
+const ACCRUAL_CONTRACT = 'IO-2026-CMI-002';
+const accrualRoute = routeTo(ACCRUAL_TITLE, ACCRUAL_TITLE, ACCRUAL_CONTRACT);
+const accrual = (number: number) => {
+  const found = demoContract(ACCRUAL_CONTRACT).accruals[number - 1];
+  if (!found) throw new Error(`The demo contract has no accrual bill ${number}`);
+  return found;
+};
+const accrualContractNumber = demoContract(ACCRUAL_CONTRACT).noKontrakPln;
+
+test.describe('Accrual bills', () => {
+  test('cards show contract, instalment text and dates in their text form; the search box is always there', async ({
+    page,
+  }) => {
+    await openWorkScreen(page, accrualRoute);
+    const cards = listCards(page);
+    await expect(cards).toHaveCount(2);
+    await expect(cards.nth(0).locator('.list-card__header')).toHaveText(
+      `${accrualContractNumber}${accrual(1).termin}`,
+    );
+    await expect(cards.nth(0)).toContainText('Tanggal invoice: 2026-02-20');
+    await expect(cards.nth(0)).toContainText(`Periode: ${accrual(1).periode}`);
+    await expect(cards.nth(1).locator('.list-card__header')).toContainText('abc');
+    await expect(cards.nth(1)).toContainText(
+      'Tanggal invoice: {"tanggal":"2026-03-16","sumber":"Rekomendasi unit"}',
+    );
+    await expect(searchInput(page)).toHaveAccessibleName('Pencarian (No. Invoice/Periode)');
+
+    // The contract number is searched, though the label names the invoice.
+    await searchInput(page).fill('0087.PJ');
+    await expect(cards).toHaveCount(2);
+    await searchInput(page).fill('INV/CMI002');
+    await expect(page.getByText('Tagihan kosong', { exact: true })).toBeVisible();
+    await expect(searchInput(page)).toBeVisible();
+    await searchInput(page).fill(accrual(2).periode);
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText(`Periode: ${accrual(2).periode}`);
+  });
+
+  test('a tap asks, approves under the loading dialog and tells "Berhasil diapprove"; no activity is logged', async ({
+    page,
+    backOffice,
+  }) => {
+    await openWorkScreen(page, accrualRoute);
+    const activity = activitySince(backOffice);
+    const actions = recordActions(page);
+    const cards = listCards(page);
+    await cards.filter({ hasText: accrual(1).periode }).click();
+
+    const question = confirmation(page);
+    await expect(question.title).toBeVisible();
+    await expect(
+      question.dialog.getByText('Yakin ingin menyetujui tagihan ini?', { exact: true }),
+    ).toBeVisible();
+    await expect(question.buttons).toHaveText(['Tidak', 'Ya']);
+    await question.yes.click();
+    const notice = textDialog(page, 'Berhasil diapprove');
+    await expect(notice.text).toBeVisible();
+    await pressAndroidBackKey(page);
+    await expect(notice.dialog).toHaveCount(0);
+    await expect(screenTitle(page, ACCRUAL_TITLE)).toBeVisible();
+
+    expect(actions()).toEqual(['approval-akrual']);
+    expect(activity()).toEqual([]);
+    expect(decisionsOf(backOffice, accrual(1).idDataDummyTagihan)).toMatchObject([
+      { subject: 'akrual', verdict: 'approved', username: 'siti.rahayu' },
+    ]);
+    expect(
+      backOffice.query<{ approved: number }>(
+        'SELECT approved_at IS NOT NULL AS approved FROM accrual_bills WHERE id_dummy = ?',
+        accrual(1).idDataDummyTagihan,
+      ),
+    ).toEqual([{ approved: 1 }]);
+
+    // Still on screen until the next search reloads the list.
+    await expect(cards).toHaveCount(2);
+    await searchInput(page).fill('2026');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText(accrual(2).periode);
+  });
+
+  test('"Tidak" sends nothing', async ({ page, backOffice }) => {
+    await openWorkScreen(page, accrualRoute);
+    const actions = recordActions(page);
+    await listCards(page)
+      .filter({ hasText: accrual(2).periode })
+      .click();
+    await confirmation(page).no.click();
+    await expect(confirmation(page).dialog).toHaveCount(0);
+    await letPageSettle(page);
+    await expect(loadingDialog(page)).toHaveCount(0);
+    expect(actions()).toEqual([]);
+    expect(decisionsOf(backOffice, accrual(2).idDataDummyTagihan)).toEqual([]);
+  });
+
+  test('a row without its identifier shows " - " for absent texts and, approved, sends nothing and shows nothing', async ({
+    page,
+  }) => {
+    await page.route(actionRoute('get-daftar-approval-akrual'), (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: '{"value":1,"message":"","data":[{"TGL_PROYEKSI_TAGIHAN":20260115}]}',
+      }),
+    );
+    await openWorkScreen(page, accrualRoute);
+    const card = listCards(page);
+    await expect(card).toHaveCount(1);
+    // Blanks and hyphen exactly, which a text match that folds white space would not tell apart.
+    expect(await card.locator('.decision-card__title').textContent()).toBe(' - ');
+    expect(await card.locator('.decision-card__subtitle').textContent()).toBe(' - ');
+    await expect(card).toContainText('Tanggal invoice: 20260115');
+    await expect(card).toContainText('Periode: null');
+
+    const actions = recordActions(page);
+    await card.click();
+    await confirmation(page).yes.click();
+    await expect(confirmation(page).dialog).toHaveCount(0);
+    await letPageSettle(page);
+    await expect(loadingDialog(page)).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(actions()).toEqual([]);
+  });
+});

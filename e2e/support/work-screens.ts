@@ -1,0 +1,127 @@
+import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
+
+import { DEMO_PASSWORD } from './back-office';
+import { openApp, signInByHand } from './screens';
+
+/** The action a request to the back office calls: what follows "api/" in its query parameter "r". */
+export function actionOf(request: Request): string | undefined {
+  const url = new URL(request.url());
+  if (!url.pathname.endsWith('/web/index.php')) return undefined;
+  return url.searchParams.get('r')?.replace(/^api\//, '');
+}
+
+/** The glob of one action's address, for `page.route`. */
+export function actionRoute(action: string): string {
+  return `**/web/index.php?r=api/${action}`;
+}
+
+/** Notes, in order, the action of every request the page sends from now on. */
+export function recordActions(page: Page): () => string[] {
+  const actions: string[] = [];
+  page.on('request', (request) => {
+    const action = actionOf(request);
+    if (action !== undefined) actions.push(action);
+  });
+  return () => [...actions];
+}
+
+/** Answers every request of the action with the reply instead of the back office. */
+export async function replyToAction(
+  page: Page,
+  action: string,
+  reply: Parameters<Route['fulfill']>[0],
+): Promise<void> {
+  await page.route(actionRoute(action), (route) => route.fulfill(reply));
+}
+
+/** A refusal as the back end writes it: "value" 0 and its message. */
+export function refusal(message: string): Parameters<Route['fulfill']>[0] {
+  return { status: 200, contentType: 'application/json', body: JSON.stringify({ value: 0, message }) };
+}
+
+export interface WorkScreenRoute {
+  /** The signed-in user; siti.rahayu may see everything. */
+  readonly username?: string;
+  /** The label of the home menu button. */
+  readonly menu: string;
+  /** The customer's name on the customer list. */
+  readonly customer: string;
+  /** The contract's "NO_KONTRAK_PLN", the first line of its card. */
+  readonly contract: string;
+  /** The title of the work screen that the contract opens. */
+  readonly title: string;
+}
+
+/** Signs in, then goes from the home menu through the customer and contract lists to the work screen. */
+export async function openWorkScreen(page: Page, route: WorkScreenRoute): Promise<void> {
+  await openApp(page);
+  await signInByHand(page, route.username ?? 'siti.rahayu', DEMO_PASSWORD);
+  await page.getByText(route.menu, { exact: true }).click();
+  await listCard(page, route.customer).click();
+  await listCard(page, route.contract).click();
+  await expect(screenTitle(page, route.title)).toBeVisible();
+}
+
+/** The title bar of the screen on top. */
+export function screenTitle(page: Page, title: string): Locator {
+  return page.locator('ion-title').filter({ hasText: title }).last();
+}
+
+/** The card of the screen on top that holds the text. */
+export function listCard(page: Page, text: string): Locator {
+  return listCards(page).filter({ hasText: text });
+}
+
+/** The content of the screen on top: pushed screens follow the ones below them in the page. */
+export function topScreen(page: Page): Locator {
+  return page.locator('.list-screen').last();
+}
+
+/** The search box of the screen on top. */
+export function searchInput(page: Page): Locator {
+  return topScreen(page).locator('.search-box input');
+}
+
+/** The cards of the screen on top. */
+export function listCards(page: Page): Locator {
+  return topScreen(page).locator('.list-card');
+}
+
+/** The question asked before a decision is sent. */
+export function confirmation(page: Page) {
+  const dialog = page.getByRole('alertdialog');
+  return {
+    dialog,
+    title: dialog.getByRole('heading', { name: 'Peringatan' }),
+    buttons: dialog.getByRole('button'),
+    no: dialog.getByRole('button', { name: 'Tidak', exact: true }),
+    yes: dialog.getByRole('button', { name: 'Ya', exact: true }),
+    /** The dimmed screen around the question; it takes taps once the question has fully opened. */
+    outside: page.locator('ion-alert ion-backdrop'),
+  };
+}
+
+/** A dialog of the given text alone, and the dimmed screen around it. */
+export function textDialog(page: Page, text: string) {
+  const dialog = page.locator('ion-modal.base-dialog').filter({ hasText: text });
+  return { dialog, text: dialog.getByText(text, { exact: true }), outside: dialog.locator('ion-backdrop') };
+}
+
+export function loadingDialog(page: Page): Locator {
+  return page.locator('ion-loading').filter({ hasText: 'Loading...' });
+}
+
+/** The warning dialog with its message. */
+export function warningDialog(page: Page, message: string): Locator {
+  return page
+    .locator('ion-modal.base-dialog')
+    .filter({ has: page.locator('.base-dialog__picture') })
+    .filter({
+      hasText: message,
+    });
+}
+
+/** Taps the dimmed screen in a corner, away from the dialog in the middle. */
+export async function tapOutside(backdrop: Locator): Promise<void> {
+  await backdrop.tap({ position: { x: 10, y: 10 } });
+}
