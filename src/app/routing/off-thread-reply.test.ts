@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { readReplyOffThread,type ReplyWorker } from './off-thread-reply';
+import { readReplyOffThread, type ReplyWorker } from './off-thread-reply';
 import { readReplyBody, type ReplyBody } from './reply-body';
 import { readReplyInPieces, type ReplyPiece, type ReplyRequest } from './reply-pieces';
 import { shapeOf } from './testing/json-shape';
@@ -22,8 +22,9 @@ class StandInWorker implements ReplyWorker {
     const copy = structuredClone(request);
     setTimeout(() => {
       const pieces: ReplyPiece[] = [];
-      readReplyInPieces(copy, (piece) => pieces.push(structuredClone(piece)), 2);
-      pieces.forEach((piece, index) => setTimeout(() => this.deliver(piece, index)));
+      void readReplyInPieces(copy, (piece) => pieces.push(structuredClone(piece)), 2).then(() =>
+        pieces.forEach((piece, index) => setTimeout(() => this.deliver(piece, index))),
+      );
     });
   }
 
@@ -45,19 +46,21 @@ class StandInWorker implements ReplyWorker {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const request = (text: string | Uint8Array): ReplyRequest => ({
-  bytes: typeof text === 'string' ? new TextEncoder().encode(text) : text,
+const LIST_TEXT = '{"value":1,"data":[{"NO":1},{"NO":2},{"NO":3},{"NO":4},{"NO":5}],"url":null}';
+const request = (body: string | Uint8Array<ArrayBuffer>): ReplyRequest => ({
+  body: new Blob([body]),
   contentType: JSON_TYPE,
 });
-const listReply = request('{"value":1,"data":[{"NO":1},{"NO":2},{"NO":3},{"NO":4},{"NO":5}],"url":null}');
+const listReply = request(LIST_TEXT);
+const listReadHere = () => readReplyBody(new TextEncoder().encode(LIST_TEXT), JSON_TYPE);
 const shapeOfBody = (body: ReplyBody) => (body.kind === 'json' ? { json: shapeOf(body.value) } : body);
 
 describe('readReplyOffThread', () => {
   it('gives what reading here gives, from the pieces of the worker, and ends the worker', async () => {
     const worker = new StandInWorker();
     const body = await readReplyOffThread(listReply, () => worker);
-    expect(shapeOfBody(body)).toEqual(shapeOfBody(readReplyBody(listReply.bytes, JSON_TYPE)));
-    expect(worker.delivered).toEqual(['head', 'rows', 'rows', 'rows', 'end']);
+    expect(shapeOfBody(body)).toEqual(shapeOfBody(listReadHere()));
+    expect(worker.delivered).toEqual(['head', 'objects', 'objects', 'objects', 'end']);
     expect(worker.terminated).toBe(true);
   });
 
@@ -82,7 +85,7 @@ describe('readReplyOffThread', () => {
     async (fault) => {
       const worker = new StandInWorker(fault);
       const body = await readReplyOffThread(listReply, () => worker);
-      expect(shapeOfBody(body)).toEqual(shapeOfBody(readReplyBody(listReply.bytes, JSON_TYPE)));
+      expect(shapeOfBody(body)).toEqual(shapeOfBody(listReadHere()));
       expect(worker.delivered).toEqual(['head']);
       expect(worker.terminated).toBe(true);
     },
@@ -92,6 +95,6 @@ describe('readReplyOffThread', () => {
     const body = await readReplyOffThread(listReply, () => {
       throw new DOMException('Refused by the content security policy', 'SecurityError');
     });
-    expect(shapeOfBody(body)).toEqual(shapeOfBody(readReplyBody(listReply.bytes, JSON_TYPE)));
+    expect(shapeOfBody(body)).toEqual(shapeOfBody(listReadHere()));
   });
 });

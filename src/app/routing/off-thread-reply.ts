@@ -18,56 +18,60 @@ export interface ReplyWorker {
 
 /**
  * Decodes and parses a reply body. A large body is read in a worker, so that a long list does not
- * hold the screen; small bodies, and platforms without workers (Node), read it here at once.
+ * hold the screen; small bodies, and platforms without workers (Node), are read here at once.
  */
-export async function readReply(bytes: Uint8Array, contentType: string | null): Promise<ReplyBody> {
-  if (bytes.length < OFF_THREAD_MIN_BYTES || typeof Worker === 'undefined') {
-    return readReplyBody(bytes, contentType);
-  }
-  return readReplyOffThread({ bytes, contentType }, startReplyWorker);
+export async function readReply(body: Blob, contentType: string | null): Promise<ReplyBody> {
+  if (body.size < OFF_THREAD_MIN_BYTES || typeof Worker === 'undefined')
+    return readHere({ body, contentType });
+  return readReplyOffThread({ body, contentType }, startReplyWorker);
 }
 
 function startReplyWorker(): ReplyWorker {
   return new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module' });
 }
 
+async function readHere(request: ReplyRequest): Promise<ReplyBody> {
+  return readReplyBody(new Uint8Array(await request.body.arrayBuffer()), request.contentType);
+}
+
 /**
- * Reads the body in a worker of its own, which is ended once the reply is whole. The bytes are
- * copied to the worker, not moved, so that they are still here if it fails: a worker that cannot
- * be started, crashes, or sends a message that cannot be read must not lose the reply, so the body
- * is then read here instead, even though that holds the main thread for a long body.
+ * Reads the body in a worker of its own, which is ended once the reply is whole. The worker gets
+ * the Blob, which this thread keeps: a worker that cannot be started, crashes, or sends a message
+ * that cannot be read must not lose the reply, so the body is then read here instead, even though
+ * that holds the main thread for a long body.
  */
 export function readReplyOffThread(
   request: ReplyRequest,
   startWorker: () => ReplyWorker,
 ): Promise<ReplyBody> {
-  const readHere = () => readReplyBody(request.bytes, request.contentType);
   let worker: ReplyWorker;
   try {
     worker = startWorker();
   } catch {
-    return Promise.resolve().then(readHere);
+    return readHere(request);
   }
   return new Promise<ReplyBody>((resolve, reject) => {
     const assembler = new ReplyAssembler();
     let done = false;
-    /** Runs one step of the reading; settles once it gives the whole body or fails. */
-    const step = (read: () => ReplyBody | undefined) => {
-      if (done) return;
-      try {
-        const body = read();
-        if (body === undefined) return;
-        done = true;
-        worker.terminate();
-        resolve(body);
-      } catch (error) {
-        done = true;
-        worker.terminate();
-        reject(error);
-      }
+    const finish = (outcome: Promise<ReplyBody>) => {
+      done = true;
+      worker.terminate();
+      outcome.then(resolve, reject);
     };
-    const readHereInstead = () => step(readHere);
-    worker.onmessage = (event) => step(() => assembler.add(event.data));
+    const readHereInstead = () => {
+      if (!done) finish(readHere(request));
+    };
+    worker.onmessage = (event) => {
+      if (done) return;
+      let body: ReplyBody | undefined;
+      try {
+        body = assembler.add(event.data);
+      } catch (error) {
+        finish(Promise.reject(error));
+        return;
+      }
+      if (body !== undefined) finish(Promise.resolve(body));
+    };
     worker.onerror = readHereInstead;
     worker.onmessageerror = readHereInstead;
     try {

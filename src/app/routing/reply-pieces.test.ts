@@ -42,10 +42,12 @@ describe('reply pieces', () => {
     ],
     ['a short list reply', `{"value":1,"data":[${billingRows(3).join(',')}]}`],
     ['integer-like keys and big integers', '{"2":[9223372036854775807],"1":{"x":1.0}}'],
-  ])('give back what reading at once gives: %s', (_, text) => {
+  ])('give back what reading at once gives: %s', async (_, text) => {
     const bytes = utf8(text);
     const pieces: ReplyPiece[] = [];
-    readReplyInPieces({ bytes, contentType: JSON_TYPE }, (piece) => pieces.push(piece));
+    await readReplyInPieces({ body: new Blob([bytes]), contentType: JSON_TYPE }, (piece) =>
+      pieces.push(piece),
+    );
     const inline = readReplyBody(bytes, JSON_TYPE);
     expect(inline.kind).toBe('json');
     expect(shapeOfBody(reassemble(pieces))).toEqual(shapeOfBody(inline));
@@ -54,24 +56,19 @@ describe('reply pieces', () => {
   it.each([
     ['a body that is not JSON', '<html><body>Bad Gateway</body></html>'],
     ['JSON null', ' null '],
-  ])('give back %s as its text', (_, text) => {
+  ])('give back %s as its text', async (_, text) => {
     const pieces: ReplyPiece[] = [];
-    readReplyInPieces({ bytes: utf8(text), contentType: JSON_TYPE }, (piece) => pieces.push(piece));
+    await readReplyInPieces({ body: new Blob([text]), contentType: JSON_TYPE }, (piece) =>
+      pieces.push(piece),
+    );
     expect(reassemble(pieces)).toEqual({ kind: 'text', text });
   });
 
   it('hold at most one piece of rows per message and no long list in the head', () => {
     const value = readReplyBody(utf8(`{"value":1,"data":[${billingRows(1001).join(',')}]}`), JSON_TYPE);
     const pieces = [...splitReplyBody(value, 250)];
-    expect(pieces.map((piece) => (piece.kind === 'rows' ? piece.rows.length : piece.kind))).toEqual([
-      'head',
-      250,
-      250,
-      250,
-      250,
-      1,
-      'end',
-    ]);
+    const summary = (piece: ReplyPiece) => (piece.kind === 'objects' ? piece.values.length : piece.kind);
+    expect(pieces.map(summary)).toEqual(['head', 250, 250, 250, 250, 1, 'end']);
     const [head] = pieces;
     expect(head?.kind === 'head' && shapeOf(head.value)).toEqual({
       object: [
@@ -79,6 +76,34 @@ describe('reply pieces', () => {
         ['data', []],
       ],
     });
+  });
+
+  it('send the keys once per piece when its rows share them, and other rows as they are', () => {
+    const text = '[{"A":1,"B":"x"},{"A":2,"B":"y"},{"A":3,"B":"z"},{"B":"w","A":4},5]';
+    const pieces = [...splitReplyBody(readReplyBody(utf8(text), JSON_TYPE), 3)];
+    expect(pieces.slice(1, 3)).toEqual([
+      {
+        kind: 'objects',
+        key: null,
+        keys: ['A', 'B'],
+        values: [
+          [1n, 'x'],
+          [2n, 'y'],
+          [3n, 'z'],
+        ],
+      },
+      {
+        kind: 'rows',
+        key: null,
+        rows: [
+          new Map<string, JsonValue>([
+            ['B', 'w'],
+            ['A', 4n],
+          ]),
+          5n,
+        ],
+      },
+    ]);
   });
 
   it('give back any JSON value, whatever the piece size', () => {
@@ -106,7 +131,7 @@ describe('reply pieces', () => {
     );
   });
 
-  it('carry a decoding failure as the error itself', () => {
+  it('carry a decoding failure as the error itself', async () => {
     const bytes = Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d]);
     let inline: unknown;
     try {
@@ -115,7 +140,9 @@ describe('reply pieces', () => {
       inline = error;
     }
     const pieces: ReplyPiece[] = [];
-    readReplyInPieces({ bytes, contentType: JSON_TYPE }, (piece) => pieces.push(piece));
+    await readReplyInPieces({ body: new Blob([bytes]), contentType: JSON_TYPE }, (piece) =>
+      pieces.push(piece),
+    );
     expect(pieces).toHaveLength(1);
     const assembler = new ReplyAssembler();
     const [piece] = pieces;

@@ -1,29 +1,39 @@
-import type { JsonValue } from './json-value';
+import type { JsonObject, JsonValue } from './json-value';
 import { readReplyBody, type ReplyBody } from './reply-body';
 
 /**
- * Rows of a long list sent in one message. Reading a message back costs time in proportion to its
- * size, all in one task of the main thread: a few hundred billing rows of some 95 keys each take a
- * few milliseconds.
+ * Rows of a long list sent in one message. Reading a message back takes one task of the main
+ * thread, in proportion to its size, and the young-generation collections that the rows set off
+ * land in such tasks too: with 64 billing rows of some 95 keys a message, a 5,000-row reply read
+ * on a four-times slowed CPU kept every task of the main thread under 50 ms, where 250 rows gave
+ * tasks of 50 to 100 ms.
  */
-export const ROWS_PER_PIECE = 250;
+export const ROWS_PER_PIECE = 64;
 
 /** A body to read, as the main thread hands it over. */
 export interface ReplyRequest {
-  readonly bytes: Uint8Array;
+  readonly body: Blob;
   readonly contentType: string | null;
 }
 
 /**
  * A reply read elsewhere, in messages. A body that is not JSON is one `text`. A JSON value is a
- * `head` (the value with its long lists left empty), then the `rows` of those lists in order, the
+ * `head` (the value with its long lists left empty), then the rows of those lists in order, the
  * lists of the top-level object in key order (`key` null: the top-level value is itself the list),
- * then `end`. A body that could not be read is one `failed` with the error.
+ * then `end`. Rows come as `objects` (the keys once, then each row's values) when the rows of the
+ * piece are objects with the same keys in the same order, else as `rows`. A body that could not
+ * be read is one `failed` with the error.
  */
 export type ReplyPiece =
   | { readonly kind: 'text'; readonly text: string }
   | { readonly kind: 'head'; readonly value: Exclude<JsonValue, null> }
   | { readonly kind: 'rows'; readonly key: string | null; readonly rows: JsonValue[] }
+  | {
+      readonly kind: 'objects';
+      readonly key: string | null;
+      readonly keys: string[];
+      readonly values: JsonValue[][];
+    }
   | { readonly kind: 'end' }
   | { readonly kind: 'failed'; readonly error: unknown };
 
@@ -31,14 +41,14 @@ export type ReplyPiece =
  * Reads the body and sends it in pieces. Only the reading's own failures (a decoding error) are
  * sent as `failed`; a failure to send is left to the caller, for the main thread to hear of it.
  */
-export function readReplyInPieces(
+export async function readReplyInPieces(
   request: ReplyRequest,
   send: (piece: ReplyPiece) => void,
   rowsPerPiece: number = ROWS_PER_PIECE,
-): void {
+): Promise<void> {
   let body: ReplyBody;
   try {
-    body = readReplyBody(request.bytes, request.contentType);
+    body = readReplyBody(new Uint8Array(await request.body.arrayBuffer()), request.contentType);
   } catch (error) {
     send({ kind: 'failed', error });
     return;
@@ -73,8 +83,28 @@ export function* splitReplyBody(
 
 function* rowPieces(key: string | null, rows: JsonValue[], rowsPerPiece: number): Generator<ReplyPiece> {
   for (let start = 0; start < rows.length; start += rowsPerPiece) {
-    yield { kind: 'rows', key, rows: rows.slice(start, start + rowsPerPiece) };
+    const piece = rows.slice(start, start + rowsPerPiece);
+    const keys = sharedKeys(piece);
+    if (keys === undefined) yield { kind: 'rows', key, rows: piece };
+    else yield { kind: 'objects', key, keys, values: piece.map((row) => [...(row as JsonObject).values()]) };
   }
+}
+
+/**
+ * The keys of the rows when every row is an object with the same keys in the same order, as the
+ * rows of a list reply are. Sent once for the piece instead of once per row, they are read back
+ * once: fewer strings for the main thread to read and to keep.
+ */
+function sharedKeys(rows: JsonValue[]): string[] | undefined {
+  const [first] = rows;
+  if (!(first instanceof Map)) return undefined;
+  const keys = [...first.keys()];
+  for (const row of rows) {
+    if (!(row instanceof Map) || row.size !== keys.length) return undefined;
+    let index = 0;
+    for (const key of row.keys()) if (key !== keys[index++]) return undefined;
+  }
+  return keys;
 }
 
 /** Puts a body back together from its pieces, taken in the order they were sent. */
@@ -92,16 +122,30 @@ export class ReplyAssembler {
         this.head = piece.value;
         return undefined;
       case 'rows': {
-        const list =
-          piece.key === null ? this.head : this.head instanceof Map ? this.head.get(piece.key) : undefined;
-        if (!Array.isArray(list))
-          throw new Error(`Rows arrived for a list that the head does not hold: ${piece.key}`);
+        const list = this.listOf(piece.key);
         for (const row of piece.rows) list.push(row);
+        return undefined;
+      }
+      case 'objects': {
+        const list = this.listOf(piece.key);
+        const { keys } = piece;
+        for (const values of piece.values) {
+          const row: JsonObject = new Map();
+          for (let index = 0; index < keys.length; index++)
+            row.set(keys[index] as string, values[index] as JsonValue);
+          list.push(row);
+        }
         return undefined;
       }
       case 'end':
         if (this.head === undefined) throw new Error('The end of a reply arrived before its head.');
         return { kind: 'json', value: this.head };
     }
+  }
+
+  private listOf(key: string | null): JsonValue[] {
+    const list = key === null ? this.head : this.head instanceof Map ? this.head.get(key) : undefined;
+    if (!Array.isArray(list)) throw new Error(`Rows arrived for a list that the head does not hold: ${key}`);
+    return list;
   }
 }

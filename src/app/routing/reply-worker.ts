@@ -9,5 +9,11 @@ interface WorkerScope {
 // Reads one large reply away from the main thread and posts it back in pieces.
 const scope = self as unknown as WorkerScope;
 scope.onmessage = (event) => {
-  readReplyInPieces(event.data, (piece) => scope.postMessage(piece));
+  readReplyInPieces(event.data, (piece) => scope.postMessage(piece)).catch((error: unknown) => {
+    // A piece that could not be posted: thrown again outside the promise, it becomes the worker's
+    // error event, on which the main thread reads the reply itself.
+    setTimeout(() => {
+      throw error;
+    });
+  });
 };

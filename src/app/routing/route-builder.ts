@@ -52,8 +52,10 @@ export class RouteBuilder {
       body: buildFormBody(parameters),
     });
     this._handleResponseCode(response);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return this._handleDecodedResponse(bytes, response.headers.get('content-type'));
+    // As a Blob the body stays where the platform keeps it: a worker that reads a large reply gets
+    // it without a copy on this thread.
+    const body = await response.blob();
+    return this._handleDecodedResponse(body, response.headers.get('content-type'));
   }
 
   private _buildUrl(): URL {
@@ -83,10 +85,10 @@ export class RouteBuilder {
    * Decodes the body by its charset and parses it as JSON (a large body in a worker, see
    * `readReply`); text that is not JSON, and JSON null, come back as the text itself.
    */
-  private async _handleDecodedResponse(bytes: Uint8Array, contentType: string | null): Promise<DecodedReply> {
-    const body = await readReply(bytes, contentType);
-    if (body.kind === 'text') return body.text;
-    return this._handleResponseJson(body.value);
+  private async _handleDecodedResponse(body: Blob, contentType: string | null): Promise<DecodedReply> {
+    const read = await readReply(body, contentType);
+    if (read.kind === 'text') return read.text;
+    return this._handleResponseJson(read.value);
   }
 
   /** Checks the reply envelope: "value" 0 is a failure that carries the reply's "message". */

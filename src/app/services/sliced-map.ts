@@ -1,5 +1,5 @@
 /** Rows turned into records between two yields to the event loop. */
-export const ROWS_PER_SLICE = 250;
+export const ROWS_PER_SLICE = 200;
 
 /**
  * Maps every item in order, giving the event loop a turn after each slice of items so that a long
