@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { readJson } from '../src/app/routing/json-reader';
 import { INVALID_SESSION_MESSAGE } from './actions/action';
 import {
   ACCRUAL_DECIDED_MESSAGE,
@@ -9,6 +10,7 @@ import {
   FAKTUR_REQUEST_NOT_FOUND_MESSAGE,
 } from './actions/decision-actions';
 import { column, type DemoUserName, listRows, type SignedIn, signInAll } from './billing-test-helpers';
+import { DEMO_FACTS } from './demo-data/demo-facts';
 import { TestBackOffice } from './test-helpers';
 
 const NOW = Date.parse('2026-01-21T04:05:06.789Z');
@@ -127,6 +129,44 @@ describe('decisions', () => {
       expect(await listed(decision, 'siti.rahayu', internalOrder)).not.toContain(id);
     },
   );
+
+  it('changes only the status in the row it sends, every other value kept exactly', async () => {
+    const bill = async () => {
+      const rows = await listRows(server, 'get-daftar-tagihan', users['budi.santoso'], {
+        internalOrder: DEMO_FACTS.bigAmountBill.internalOrder,
+      });
+      return rows.find((row) => row.get('ID_DATA_PENAGIHAN') === DEMO_FACTS.bigAmountBill.idTagihan);
+    };
+    const before = await bill();
+    expect(before?.get('STATUS_FP')).toBe('Menunggu Approval');
+    await decide(
+      decisionOf('approval-permohonan-faktur'),
+      DEMO_FACTS.bigAmountBill.idTagihan,
+      users['budi.santoso'],
+    );
+    const after = await bill();
+    expect(after?.get('NILAI_DPP')).toBe(DEMO_FACTS.bigAmountBill.nilaiDpp);
+    expect([...(after?.keys() ?? [])]).toEqual([...(before?.keys() ?? [])]);
+    expect(after).toEqual(new Map(before).set('STATUS_FP', 'Disetujui'));
+
+    const accrual = async (id: string) => {
+      const rows = await listRows(server, 'get-daftar-approval-akrual', users['siti.rahayu'], {
+        internalOrder: 'IO-2026-SMG-011',
+      });
+      return rows.find((row) => row.get('ID_DATA_DUMMY_TAGIHAN') === id);
+    };
+    const pending = await accrual('AKR-SMG011-01');
+    await decide(decisionOf('approval-akrual'), 'AKR-SMG011-01', users['staf.tanpanama']);
+    expect(await accrual('AKR-SMG011-01')).toBeUndefined();
+    expect(pending?.get('STATUS_APPROVAL')).toBe('Menunggu Approval');
+    const stored = db
+      .prepare("SELECT row_json FROM accrual_bills WHERE id_dummy = 'AKR-SMG011-01'")
+      .pluck()
+      .get() as string;
+    expect(readJson(stored)).toEqual(
+      new Map(pending).set('STATUS_APPROVAL', 'Disetujui').set('TGL_APPROVAL', '2026-01-21'),
+    );
+  });
 
   it('keeps a decided bill in the bill status list', async () => {
     await decide(decisionOf('approval-permohonan-faktur'), 'TGH-CMI002-0003', users['budi.santoso']);

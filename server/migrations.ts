@@ -22,9 +22,9 @@ export interface Migration {
  *   lower-cased user name, for throttling; locked_until is null while not locked.
  *
  * Billing data (version 2). Each row is kept as the JSON text the app receives, keys in order and
- * integers as written, in row_json; the plain columns beside it are generated from that text, so
- * they can never disagree with what is sent, and serve the lookups. A key absent from the row gives
- * null there.
+ * integers as written, in row_json (changed only with SQLite's json_replace, which keeps both); the
+ * plain columns beside it are generated from that text, so they can never disagree with what is
+ * sent, and serve the lookups. A key absent from the row gives null there.
  * - units(id_unit, id_wilayah, nama): the work units and the region each belongs to.
  * - customers(row_json, kode_customer): one customer row ("KODE_CUSTOMER", "NAMA_CUSTOMER").
  * - contracts(seq, row_json, internal_order, kode_customer, id_unit): one contract row (15 keys);

@@ -25,6 +25,12 @@ export interface Decision {
   readonly now: number;
 }
 
+/** "STATUS_FP" of a bill once its request for a tax invoice is decided. */
+export const TAX_INVOICE_STATUS: Readonly<Record<Verdict, string>> = {
+  approved: 'Disetujui',
+  rejected: 'Ditolak',
+};
+
 interface ScopeParameters {
   readonly all: 0 | 1;
   readonly wilayah: string;
@@ -104,15 +110,22 @@ export class BillingStore {
         `SELECT r.seq, r.faktur_request AS state FROM billing_rows r
          WHERE r.id_tagihan = @id AND r.faktur_request IS NOT NULL AND ${inScope('r')}`,
       ),
+      // json_replace keeps every other value's text (big integers included) and the key order, and
+      // adds nothing to a row that lacks the key.
       decideFakturRequest: db.prepare(
-        "UPDATE billing_rows SET faktur_request = @verdict WHERE seq = @seq AND faktur_request = 'pending'",
+        `UPDATE billing_rows
+         SET faktur_request = @verdict, row_json = json_replace(row_json, '$.STATUS_FP', @statusFp)
+         WHERE seq = @seq AND faktur_request = 'pending'`,
       ),
       findAccrual: db.prepare<[ScopeParameters & { id: string }], { seq: number; approvedAt: string | null }>(
         `SELECT r.seq, r.approved_at AS approvedAt FROM accrual_bills r
          WHERE r.id_dummy = @id AND ${inScope('r')}`,
       ),
       approveAccrual: db.prepare(
-        'UPDATE accrual_bills SET approved_at = @at WHERE seq = @seq AND approved_at IS NULL',
+        `UPDATE accrual_bills
+         SET approved_at = @at,
+           row_json = json_replace(row_json, '$.STATUS_APPROVAL', 'Disetujui', '$.TGL_APPROVAL', substr(@at, 1, 10))
+         WHERE seq = @seq AND approved_at IS NULL`,
       ),
       recordDecision: db.prepare(
         `INSERT INTO decisions (subject, subject_id, verdict, username, decided_at)
@@ -155,7 +168,11 @@ export class BillingStore {
         });
         if (!found) return 'not-found';
         if (found.state !== 'pending') return 'already-decided';
-        this.statements.decideFakturRequest.run({ verdict: decision.verdict, seq: found.seq });
+        this.statements.decideFakturRequest.run({
+          verdict: decision.verdict,
+          statusFp: TAX_INVOICE_STATUS[decision.verdict],
+          seq: found.seq,
+        });
         this.record('permohonan-faktur', decision);
         return 'decided';
       })

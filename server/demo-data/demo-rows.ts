@@ -1,4 +1,4 @@
-import type { BillState } from '../billing/billing-store';
+import { type BillState, TAX_INVOICE_STATUS } from '../billing/billing-store';
 import type { StoredJson } from '../billing/json-text';
 import { rowText, type RowValues } from '../billing/row-text';
 import { ACCRUAL_KEYS, BILLING_KEYS, CONTRACT_KEYS, CUSTOMER_KEYS } from '../billing/wire-keys';
@@ -62,6 +62,12 @@ const STATUS: Readonly<Record<BillStage, string>> = {
   slip: 'Bukti Potong Diterima',
   paid: 'Lunas',
 };
+
+function taxInvoiceStatus(stage: BillStage): string | null {
+  if (stage === 'requested') return 'Menunggu Approval';
+  if (stage === 'rejected') return TAX_INVOICE_STATUS.rejected;
+  return reached(stage, 'approved') ? TAX_INVOICE_STATUS.approved : null;
+}
 
 function billState(bill: DemoBill): BillState {
   const { stage, tglInvoice: date } = bill;
@@ -199,14 +205,7 @@ function fullValues(contract: DemoContract, unit: DemoUnit, bill: DemoBill, inde
     ID_DATA_REKENING_KORAN: paid ? `RK-${day(DAYS.paid).replaceAll('-', '')}-${index + 1}` : null,
     EVIDENCE_POTONGAN_LAINNYA: index % 4 === 1 ? evidence('potongan') : null,
     KET_POTONGAN_LAINNYA: index % 4 === 1 ? 'Bea meterai kuitansi' : null,
-    STATUS_FP:
-      bill.stage === 'requested'
-        ? 'Menunggu Approval'
-        : bill.stage === 'rejected'
-          ? 'Ditolak'
-          : approved
-            ? 'Disetujui'
-            : null,
+    STATUS_FP: taxInvoiceStatus(bill.stage),
     PENERIMA_BUKTI_POTONG: slip ? 'Rina Marlina' : null,
     TGL_PENERIMA_BUKTI_POTONG: slip ? day(DAYS.slip + 1) : null,
     LOKASI_PENYIMPANAN_BUKTI_POTONG: slip ? 'Lemari arsip keuangan, rak 3' : null,
