@@ -136,6 +136,46 @@ test.describe('Customer and contract lists: the way there and back', () => {
     await expect(customers.screen).toBeVisible();
     expect(watch.count(HISTORY_CONTRACTS)).toBe(0);
   });
+  test('a contract opens the work screen of its internal order; back leads through both lists to the menu', async ({
+    page,
+  }) => {
+    const watch = watchActions(page);
+    await page.clock.install();
+    await openApp(page);
+    await signInByHand(page, 'siti.rahayu', DEMO_PASSWORD);
+    await homeMenu(page).button('Approval Permohonan Faktur Pajak').click();
+    const customers = listScreen(page, 'Customer');
+    await customers.card(BANDUNG.namaCustomer!).click();
+    const contracts = listScreen(page, 'Kontrak');
+    const contract = DEMO_CONTRACTS.find(
+      (candidate) => candidate.internalOrder === DEMO_FACTS.everyStageContract,
+    )!;
+    await contracts.card(contract.noKontrakPln).click();
+    const workScreen = listScreen(page, 'Approval Permohonan Faktur Pajak');
+    await expect(workScreen.title).toBeVisible();
+    const listRequest = watch.actions.indexOf('get-daftar-approval-permohonan-faktur');
+    expect(listRequest).toBeGreaterThan(-1);
+    expect(watch.bodies[listRequest]).toContain(`name="internalOrder"\r\n\r\n${contract.internalOrder}`);
+
+    await pressAndroidBackKey(page);
+    await expect(workScreen.screen).toHaveCount(0);
+    await expect(contracts.screen).toBeVisible();
+    await contracts.back.click();
+    await expect(customers.screen).toBeVisible();
+    await customers.back.click();
+    await expect(homeMenu(page).button('Approval Permohonan Faktur Pajak')).toBeVisible();
+    expect(watch.count('get-list-kontrak-approval-permohonan-faktur')).toBe(1);
+  });
+
+  test('a tap outside the search box takes the focus away from it', async ({ page }) => {
+    const customers = await openHistoryCustomers(page);
+    await expect(customers.cards.first()).toBeVisible();
+    await customers.search.click();
+    await expect(customers.search).toBeFocused();
+    await customers.screen.locator('.list-area').click({ position: { x: 200, y: 700 } });
+    await expect(customers.search).not.toBeFocused();
+    await expect(customers.screen).toBeVisible();
+  });
 });
 
 test.describe('Customer list: search', () => {

@@ -2,7 +2,7 @@ import './list-screen.css';
 
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 
 import { FaIcon } from '../../ui_items/fa-icon';
 import { releaseFocusOnOutsideTap } from '../../ui_items/release-focus';
@@ -27,10 +27,19 @@ export function ListScreenPage({ title, children }: { title: string; children: R
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="list-screen" onClick={releaseFocusOnOutsideTap}>
+        <div className="list-screen" onClick={_releaseFocusOutsideFields}>
           {children}
         </div>
       </IonContent>
     </IonPage>
   );
+}
+
+/**
+ * A tap on an Ionic text field can land on its outline or floating label, outside the native input:
+ * that tap keeps the focus too.
+ */
+function _releaseFocusOutsideFields(event: MouseEvent): void {
+  if (event.target instanceof Element && event.target.closest('ion-input, ion-textarea')) return;
+  releaseFocusOnOutsideTap(event);
 }
