@@ -19,6 +19,16 @@ import type { Figure, FigureRow } from '../support/figure';
 import { median } from '../support/stats';
 import { formatMilliseconds } from '../support/table';
 
+// How the figures are taken (all times on the page's own clock):
+// - tasks: the long-task observer (buffered, so tasks before it was read count too) reports every
+//   main-thread task over 50 ms; a traced run adds the length of every task, the short ones too,
+//   from Chromium's trace between two performance marks. The window runs from the contract tap,
+//   or the search edit, until a second after the list is drawn.
+// - drawn: the first animation frame in which the screen shows cards that all hold the search text.
+// - search: from the start of its request, which the list sends as the 1-second timer fires (the
+//   app marks nothing itself), to drawn; the request's timing comes from the Resource Timing entry.
+// - cards: the list's card elements in the whole document, screens under the list included.
+
 /** The work screen that lists every bill of the big contract, reached as a user reaches it. */
 const screen = {
   username: 'budi.santoso',
@@ -56,6 +66,8 @@ interface LongListRun {
   readonly searchMs: number;
   /** Of which the request until the reply's last byte. */
   readonly searchRequestMs: number;
+  /** From the edit to the request: the timer's delay. */
+  readonly editToRequestMs: number;
   readonly searchRequests: number;
   readonly search: Phase;
 }
@@ -144,6 +156,7 @@ async function runOnce(
       cards: { loaded, middle, end },
       searchMs: searchDrawnAt - searched.request.start,
       searchRequestMs: searched.request.responseEnd - searched.request.start,
+      editToRequestMs: searched.request.start - typedAt,
       searchRequests: searched.count,
       search: { tasks: searchTasks, replyEnd: searched.request.responseEnd - origin.search },
     };
@@ -217,7 +230,8 @@ function rowsFor(cpu: string, measured: readonly LongListRun[], traced: LongList
       figure: `${cpu}: search "${screen.searchText}", request sent to filtered list drawn`,
       value:
         `${medianMs(measured, (run) => run.searchMs)} ` +
-        `(reply in after ${medianMs(measured, (run) => run.searchRequestMs)}` +
+        `(reply in after ${medianMs(measured, (run) => run.searchRequestMs)}; ` +
+        `sent ${medianMs(measured, (run) => run.editToRequestMs)} after the edit` +
         `${requests === 1 ? '' : `; ${requests} requests`})`,
     },
     observedRow(
