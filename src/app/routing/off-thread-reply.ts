@@ -2,10 +2,11 @@ import { readReplyBody, type ReplyBody } from './reply-body';
 import { ReplyAssembler, type ReplyPiece, type ReplyRequest } from './reply-pieces';
 
 /**
- * Bodies from this size on are read in a worker where the platform has one. Below it, reading on
- * the main thread takes a few milliseconds, less than starting a worker.
+ * Bodies from this size on are read in a worker where the platform has one. Billing rows read here
+ * at about 20 to 50 µs a KiB (the upper figure when a large integer rules out the `JSON.parse` fast
+ * path), so a smaller body stays well under 50 ms even on a CPU four times slower.
  */
-export const OFF_THREAD_MIN_BYTES = 512 * 1024;
+export const OFF_THREAD_MIN_BYTES = 128 * 1024;
 
 /** What is used of a worker that reads replies; `Worker` has all of it. */
 export interface ReplyWorker {
