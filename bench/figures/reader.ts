@@ -16,8 +16,8 @@ interface Variant {
   readonly beyondSafeIntegers: boolean;
 }
 
-// The reply as the brief describes it, and the same reply without its integers beyond 2^53, which
-// shows what the reader costs when its fast path may be taken.
+// The reply with its few integers beyond 2^53, and the same reply without them, which shows what the
+// reader costs when nothing keeps it from its fast path.
 const variants: readonly Variant[] = [
   { name: 'reply', beyondSafeIntegers: true },
   { name: 'reply without integers > 2^53', beyondSafeIntegers: false },
