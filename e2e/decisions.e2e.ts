@@ -127,6 +127,50 @@ test.describe('Tax invoice requests: the list', () => {
   });
 });
 
+test.describe('Tax invoice requests: odd rows', () => {
+  const rows = [
+    { ID_DATA_PENAGIHAN: 'X-1', NO_INVOICE: 'A-1', TERMIN: '3', KETERANGAN: '' },
+    { ID_DATA_PENAGIHAN: 'X-1', NO_INVOICE: 'B-1' },
+    { NO_INVOICE: 'C-1', PERIODE: 'Maret 2026', KETERANGAN: 'Tanpa id' },
+    { ID_DATA_PENAGIHAN: 'X-2' },
+  ];
+
+  test('absent texts show null or "Keterangan kosong"; rows of one id are marked together; a row without id unpicks', async ({
+    page,
+  }) => {
+    await page.route(actionRoute('get-daftar-approval-permohonan-faktur'), (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify({ value: 1, message: '', data: rows }),
+      }),
+    );
+    await openWorkScreen(page, taxRoute);
+    const cards = listCards(page);
+    await expect(cards).toHaveCount(rows.length);
+    await expect(cards.nth(0)).toHaveText('A-13-LemburTanggal invoice: nullPeriode: nullKeterangan kosong');
+    await expect(cards.nth(1).locator('.list-card__header')).toHaveText('B-10-None');
+    await expect(cards.nth(1)).toContainText('Keterangan kosong');
+    await expect(cards.nth(2)).toContainText('Periode: Maret 2026');
+    await expect(cards.nth(2)).toContainText('Tanpa id');
+    await expect(cards.nth(3).locator('.decision-card__title')).toHaveText('null');
+
+    const markNames = () =>
+      cards.getByRole('img').evaluateAll((marks) => marks.map((mark) => mark.getAttribute('aria-label')));
+    await cards.nth(1).click();
+    await expect.poll(markNames).toEqual(['Dipilih', 'Dipilih', 'Tidak dipilih', 'Tidak dipilih']);
+    await cards.nth(2).click();
+    await expect
+      .poll(markNames)
+      .toEqual(['Tidak dipilih', 'Tidak dipilih', 'Tidak dipilih', 'Tidak dipilih']);
+
+    const actions = recordActions(page);
+    await page.getByRole('button', { name: 'Approve', exact: true }).click();
+    await expect(warningDialog(page, 'Silakan pilih data terlebih dahulu')).toBeVisible();
+    expect(actions()).toEqual([LOG_ACTION]);
+  });
+});
+
 test.describe('Tax invoice requests: deciding', () => {
   const decisions = [
     { button: 'Approve', word: 'approve', verdict: 'approved', success: 'Berhasil diapprove', number: 2 },
