@@ -9,6 +9,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ACCESS_KEY_FILE } from './access-key';
 import { verifyAccessToken } from './access-tokens';
 import { DEMO_USERS, startBackOffice } from './back-office';
+import { openDatabase } from './database';
+import { ALL_DEMO_CONTRACTS, DEMO_CUSTOMERS } from './demo-data/demo-facts';
 import { MIGRATIONS } from './migrations';
 import { makeTempDir, TEST_PASSWORD, TestBackOffice } from './test-helpers';
 
@@ -101,6 +103,40 @@ describe('the first start and later starts', () => {
       { username: 'siti.rahayu', model: 'Menu' },
       { username: 'siti.rahayu', model: 'Lagi' },
     ]);
+  });
+
+  it('adds the demo billing data once, to a new database and to one made before the billing tables', async () => {
+    const counts = (dbPath: string) =>
+      readDb(
+        dbPath,
+        `SELECT (SELECT count(*) FROM customers) AS customers, (SELECT count(*) FROM contracts) AS contracts,
+           (SELECT count(*) FROM billing_rows) AS bills, (SELECT count(*) FROM accrual_bills) AS accruals,
+           (SELECT count(*) FROM decisions) AS decisions`,
+      )[0];
+    const seeded = {
+      customers: DEMO_CUSTOMERS.length,
+      contracts: ALL_DEMO_CONTRACTS.length,
+      bills: ALL_DEMO_CONTRACTS.reduce((sum, contract) => sum + contract.bills.length, 0),
+      accruals: ALL_DEMO_CONTRACTS.reduce((sum, contract) => sum + contract.accruals.length, 0),
+    };
+
+    const fresh = folder();
+    const made = await start(fresh);
+    const decided = counts(made.backOffice.dbPath) as typeof seeded & { decisions: number };
+    expect(decided).toEqual({ ...seeded, decisions: expect.any(Number) });
+    expect(decided.decisions).toBeGreaterThan(0);
+    await made.close();
+    servers.length = 0;
+    const again = await start(fresh);
+    expect(counts(again.backOffice.dbPath)).toEqual({ ...seeded, decisions: decided.decisions });
+
+    // A database of the first schema, with no demo users: the rows come, the past decisions do not.
+    const older = folder();
+    fs.mkdirSync(older, { recursive: true });
+    openDatabase(path.join(older, 'meruvan.sqlite'), new Date(), MIGRATIONS.slice(0, 1)).db.close();
+    const upgraded = await start(older);
+    expect(upgraded.backOffice.firstStart).toBe(false);
+    expect(counts(upgraded.backOffice.dbPath)).toEqual({ ...seeded, decisions: 0 });
   });
 
   it('generates the demo password when none is given, and stores it only as hashes', async () => {

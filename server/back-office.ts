@@ -6,7 +6,7 @@ import { ActivityLog } from './activity-log';
 import { buildApp } from './app';
 import { BillingStore } from './billing/billing-store';
 import { openDatabase } from './database';
-import { seedDemoBilling } from './demo-data/seed-demo-billing';
+import { BILLING_MIGRATION, seedDemoBilling } from './demo-data/seed-demo-billing';
 import { generateDemoPassword, seedDemoUsers } from './demo-users';
 import { checkListenHost, urlHost } from './listen-address';
 import { LoginThrottle } from './login-throttle';
@@ -61,16 +61,16 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
   const dbPath = path.resolve(options.dbPath ?? path.join(dataDir, 'meruvan.sqlite'));
 
   const { key: accessKey } = loadOrCreateAccessKey(dataDir);
-  const { db, created } = openDatabase(dbPath, new Date(clock()));
+  const { db, created, applied } = openDatabase(dbPath, new Date(clock()));
   try {
     const users = new UserStore(db);
     const generatedDemoPassword =
       created && options.demoPassword === undefined ? generateDemoPassword() : undefined;
     const billing = new BillingStore(db);
-    if (created) {
+    if (created)
       await seedDemoUsers(db, users, options.demoPassword ?? generatedDemoPassword ?? '', new Date(clock()));
-      seedDemoBilling(db, billing);
-    }
+    // Also when a database made before the billing tables gets them now.
+    if (applied.includes(BILLING_MIGRATION)) seedDemoBilling(db, billing, users);
 
     const app = await buildApp({
       actions: ACTIONS,

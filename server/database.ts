@@ -9,6 +9,8 @@ export interface OpenedDatabase {
   readonly db: Database;
   /** True when this start made the database (no migration had been applied before). */
   readonly created: boolean;
+  /** Versions of the migrations this open applied, in order. */
+  readonly applied: readonly number[];
 }
 
 /** Opens (making it if needed) the database file and brings its schema up to date. */
@@ -28,7 +30,7 @@ export function openDatabase(
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const applied = migrate(db, migrations, now);
-    return { db, created: applied.before === 0 };
+    return { db, created: applied.before === 0, applied: applied.applied };
   } catch (error) {
     db.close();
     throw error;

@@ -1,11 +1,20 @@
 import type { Database } from 'better-sqlite3';
 
 import type { BillingStore } from '../billing/billing-store';
+import type { UserStore } from '../users';
 import { ALL_DEMO_CONTRACTS, DEMO_CUSTOMERS, DEMO_UNITS } from './demo-facts';
 import { DEMO_DECIDER, demoAccrualRow, demoBillRow, demoContractRow, demoCustomerRow } from './demo-rows';
 
-/** Adds the demo billing data (after the demo users: past decisions name one of them), all or nothing. */
-export function seedDemoBilling(db: Database, billing: BillingStore): void {
+/** The migration that makes the billing tables, whose first application seeds them. */
+export const BILLING_MIGRATION = 2;
+
+/**
+ * Adds the demo billing data, all or nothing. Its past decisions name a demo user; where that user
+ * is not on record (a database from before the billing tables), the rows keep their state and the
+ * decisions are left out.
+ */
+export function seedDemoBilling(db: Database, billing: BillingStore, users: UserStore): void {
+  const decider = users.find(DEMO_DECIDER)?.username;
   db.transaction(() => {
     DEMO_UNITS.forEach((unit) => billing.addUnit(unit));
     DEMO_CUSTOMERS.forEach((customer) => billing.addCustomer(demoCustomerRow(customer)));
@@ -16,11 +25,11 @@ export function seedDemoBilling(db: Database, billing: BillingStore): void {
       contract.bills.forEach((bill, index) => {
         const row = demoBillRow(contract, unit, bill, index);
         billing.addBill(row.rowJson, row.state);
-        if (row.verdict && row.decidedAt) {
+        if (decider && row.verdict && row.decidedAt) {
           billing.addDecision('permohonan-faktur', {
             id: bill.idTagihan,
             verdict: row.verdict,
-            username: DEMO_DECIDER,
+            username: decider,
             now: Date.parse(row.decidedAt),
           });
         }
@@ -28,11 +37,11 @@ export function seedDemoBilling(db: Database, billing: BillingStore): void {
       contract.accruals.forEach((accrual, index) => {
         const approvedAt = accrual.approved ? '2026-01-23T02:30:00.000Z' : undefined;
         billing.addAccrual(demoAccrualRow(contract, unit, accrual, index), approvedAt);
-        if (approvedAt) {
+        if (decider && approvedAt) {
           billing.addDecision('akrual', {
             id: accrual.idDataDummyTagihan,
             verdict: 'approved',
-            username: DEMO_DECIDER,
+            username: decider,
             now: Date.parse(approvedAt),
           });
         }
