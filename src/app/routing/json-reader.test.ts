@@ -114,7 +114,8 @@ describe('readWithNativeParse', () => {
     ['a whole number written with an exponent', '[2.5e2]'],
     ['negative zero written as a fraction', '[-0.0]'],
     ['a fraction after a string that ends in a backslash', '["a\\\\",1.0]'],
-    ['an integer past 2^53', '{"id":9007199254740993}'],
+    ['a long integer beside an escaped U+0000', '{"id":9007199254740993,"s":"\\u0000"}'],
+    ['an integer longer than the digit limit', `[${'9'.repeat(4301)}]`],
     ['a number too large for a double', '[1e400]'],
     ['an integer-like key', '{"a":{"b":1,"7":2}}'],
     ['nesting deeper than the walk goes', `${'['.repeat(600)}${']'.repeat(600)}`],
@@ -132,6 +133,15 @@ describe('readWithNativeParse', () => {
     ['look-alikes inside strings', '{"a":"1.0","b":"x\\":1e3"}', object(['a', '1.0'], ['b', 'x":1e3'])],
     ['keys that merely contain digits', '{"a1":1,"b":2}', object(['a1', integer('1')], ['b', integer('2')])],
     ['the largest safe integer', '[9007199254740991]', [integer('9007199254740991')]],
+    [
+      'integers past 2^53, exactly',
+      '{"id":9007199254740993,"min":-9223372036854775808,"s":"12345678901234567890"}',
+      object(
+        ['id', integer('9007199254740993')],
+        ['min', integer('-9223372036854775808')],
+        ['s', '12345678901234567890'],
+      ),
+    ],
   ])('reads %s itself', (_, text, shape) => {
     const value = readWithNativeParse(text);
     expect(value).toBeDefined();
@@ -141,6 +151,8 @@ describe('readWithNativeParse', () => {
   it('throws a SyntaxError for text that is not JSON', () => {
     expect(() => readWithNativeParse('{"a":1,}')).toThrow(SyntaxError);
     expect(() => readWithNativeParse('"unterminated')).toThrow(SyntaxError);
+    expect(() => readWithNativeParse('[01234567890123456789]')).toThrow(SyntaxError);
+    expect(() => readWithNativeParse('[12345678901234567890x]')).toThrow(SyntaxError);
   });
 });
 

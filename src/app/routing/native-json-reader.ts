@@ -1,3 +1,4 @@
+import { MAX_INTEGER_DIGITS } from './json-text-parser';
 import type { JsonObject, JsonValue } from './json-value';
 
 const QUOTE = 0x22;
@@ -16,6 +17,11 @@ const MAX_WALK_DEPTH = 500;
 /** Thrown inside the walk when the plain value cannot be trusted to match the text. */
 const CANNOT_TRUST = Symbol('the plain value cannot be trusted');
 
+/** Marks a string that stands for an integer too long for a double (see `readWithNativeParse`). */
+const BIG_INTEGER_MARK = '\u0000';
+/** Integers of this many digits or fewer are always exact as doubles. */
+const SAFE_DIGITS = 15;
+
 /**
  * Reads JSON text with the engine's `JSON.parse` and converts the result in one walk (objects to
  * Maps, whole numbers to bigint), which is several times faster than parsing in script. Returns
@@ -23,15 +29,24 @@ const CANNOT_TRUST = Symbol('the plain value cannot be trusted');
  * parses the text in full instead:
  * - a number written with a fraction or an exponent whose value is whole ("1000.0", "1e3")
  *   would pass for an integer: a scan of the text outside its strings finds those first;
- * - an integer beyond 2^53 has lost digits, and a number that became Infinity has lost its value:
- *   the walk sees both;
+ * - a number that became Infinity has lost its value: the walk sees it;
  * - an object with integer-like keys has had them moved to the front: the walk sees that its first
  *   key starts with a digit, since engines list such keys first.
+ * An integer of more than 15 digits would lose digits as a double: the scan finds those, and they
+ * are handed to `JSON.parse` as strings opening with U+0000, which no string of the text can
+ * (a raw control character is not JSON, and a text that holds the escape "\u0000" is left to the
+ * full parser), and the walk turns them back into exact integers.
  * Throws `JSON.parse`'s SyntaxError when the text is not JSON.
  */
 export function readWithNativeParse(text: string): JsonValue | undefined {
-  if (hasWholeFraction(text)) return undefined;
-  const plain: unknown = JSON.parse(text);
+  const scan = scanNumbers(text);
+  if (scan === undefined) return undefined;
+  let parseable = text;
+  if (scan.length > 0) {
+    if (text.includes('\\u0000')) return undefined;
+    parseable = markBigIntegers(text, scan);
+  }
+  const plain: unknown = JSON.parse(parseable);
   try {
     return fromPlain(plain, 0);
   } catch (error) {
@@ -40,9 +55,29 @@ export function readWithNativeParse(text: string): JsonValue | undefined {
   }
 }
 
+/**
+ * The text with each integer token between `spans[i]` and `spans[i + 1]` written as a string that
+ * opens with the escape "\\u0000", which `JSON.parse` turns into the mark.
+ */
+function markBigIntegers(text: string, spans: readonly number[]): string {
+  const pieces: string[] = [];
+  let copied = 0;
+  for (let index = 0; index < spans.length; index += 2) {
+    const start = spans[index] as number;
+    const end = spans[index + 1] as number;
+    pieces.push(text.slice(copied, start), '"\\u0000', text.slice(start, end), '"');
+    copied = end;
+  }
+  pieces.push(text.slice(copied));
+  return pieces.join('');
+}
+
 function fromPlain(value: unknown, depth: number): JsonValue {
   if (typeof value === 'number') return fromPlainNumber(value);
-  if (typeof value !== 'object' || value === null) return value as string | boolean | null;
+  if (typeof value === 'string') {
+    return value.startsWith(BIG_INTEGER_MARK) ? BigInt(value.slice(BIG_INTEGER_MARK.length)) : value;
+  }
+  if (typeof value !== 'object' || value === null) return value as boolean | null;
   if (depth > MAX_WALK_DEPTH) throw CANNOT_TRUST;
   if (Array.isArray(value)) {
     const list = value as unknown[];
@@ -68,31 +103,37 @@ function fromPlainNumber(value: number): bigint | number {
 }
 
 /**
- * Whether the text, outside its strings, holds a number written with a fraction or an exponent
- * whose value is whole. Text that is not valid JSON may give either answer: the parser that
- * follows rejects it.
+ * Scans the numbers of the text outside its strings. Gives undefined when one is written with a
+ * fraction or an exponent but has a whole value, or is an integer longer than the full parser
+ * accepts; otherwise the start and end positions, in pairs, of every integer longer than 15
+ * digits. Text that is not valid JSON may give any answer: the parser that follows rejects it.
  */
-function hasWholeFraction(text: string): boolean {
+function scanNumbers(text: string): number[] | undefined {
   const end = text.length;
+  const bigIntegers: number[] = [];
   let position = 0;
   while (position < end) {
     const code = text.charCodeAt(position);
     if (code === QUOTE) {
       position = endOfString(text, position);
-      if (position < 0) return false;
+      if (position < 0) return bigIntegers;
     } else if (code === MINUS || isDigit(code)) {
       const start = position;
+      const firstDigit = code === MINUS ? position + 1 : position;
       position = skipDigits(text, position + 1);
       const next = text.charCodeAt(position);
       if (next === DOT || next === LOWER_E || next === UPPER_E) {
         position = skipNumberTail(text, position + 1);
-        if (Number.isInteger(Number(text.slice(start, position)))) return true;
+        if (Number.isInteger(Number(text.slice(start, position)))) return undefined;
+      } else if (position - firstDigit > SAFE_DIGITS && text.charCodeAt(firstDigit) !== DIGIT_0) {
+        if (position - firstDigit > MAX_INTEGER_DIGITS) return undefined;
+        bigIntegers.push(start, position);
       }
     } else {
       position++;
     }
   }
-  return false;
+  return bigIntegers;
 }
 
 /** The position after the closing quote of the string opening at `open`, or -1 if there is none. */
