@@ -57,7 +57,7 @@ export function readWithNativeParse(text: string): JsonValue | undefined {
 
 /**
  * The text with each integer token between `spans[i]` and `spans[i + 1]` written as a string that
- * opens with the escape "\\u0000", which `JSON.parse` turns into the mark.
+ * opens with the escape "\u0000", which `JSON.parse` turns into the mark.
  */
 function markBigIntegers(text: string, spans: readonly number[]): string {
   const pieces: string[] = [];
