@@ -201,15 +201,13 @@ test.describe('Tax invoice requests: deciding', () => {
       ]);
 
       // The decision is held until the loading dialog has been seen to withstand the back key.
+      const decisionAction = `${word === 'approve' ? 'approval' : 'reject'}-permohonan-faktur`;
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(
-        actionRoute(`${word === 'approve' ? 'approval' : 'reject'}-permohonan-faktur`),
-        async (route) => {
-          await held;
-          await route.continue();
-        },
-      );
+      await page.route(actionRoute(decisionAction), async (route) => {
+        await held;
+        await route.continue();
+      });
       const before = Date.now();
       await question.yes.click();
       await expect(loadingDialog(page)).toBeVisible();
@@ -236,11 +234,22 @@ test.describe('Tax invoice requests: deciding', () => {
       await expect(screenTitle(page, TAX_TITLE)).toBeVisible();
       await expect(selectionMark(page, picked.noInvoice)).toHaveAccessibleName('Dipilih');
 
+      // A second press sends the same bill again; the server refuses a decided request, silently.
+      const resent = page.waitForResponse(actionRoute(decisionAction));
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await question.yes.click();
+      await resent;
+      await expect(loadingDialog(page)).toHaveCount(0);
+      await letPageSettle(page);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      expect(actions().filter((action) => action === decisionAction)).toHaveLength(2);
+      expect(decisionsOf(backOffice, picked.idTagihan)).toHaveLength(1);
+
       // The next search reloads the list without the decided bill.
       await searchInput(page).fill('2025');
       await expect(listCard(page, picked.noInvoice)).toHaveCount(0);
       await expect(listCard(page, bill(1).noInvoice)).toBeVisible();
-      expect(actions().filter((action) => action === LOG_ACTION)).toHaveLength(1);
+      expect(actions().filter((action) => action === LOG_ACTION)).toHaveLength(2);
     });
   }
 
@@ -454,8 +463,18 @@ test.describe('Accrual bills', () => {
       ),
     ).toEqual([{ approved: 1 }]);
 
-    // Still on screen until the next search reloads the list.
+    // Still on screen; a second tap asks and sends again, and the server's refusal shows nothing.
     await expect(cards).toHaveCount(2);
+    const resent = page.waitForResponse(actionRoute('approval-akrual'));
+    await cards.filter({ hasText: accrual(1).periode }).click();
+    await question.yes.click();
+    await resent;
+    await expect(loadingDialog(page)).toHaveCount(0);
+    await letPageSettle(page);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(actions()).toEqual(['approval-akrual', 'approval-akrual']);
+
+    // Gone once the next search reloads the list.
     await searchInput(page).fill('2026');
     await expect(cards).toHaveCount(1);
     await expect(cards.first()).toContainText(accrual(2).periode);
