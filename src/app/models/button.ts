@@ -7,10 +7,10 @@ import type { ReactElement } from 'react';
  */
 export type PageBuilder = (internalOrder: string) => ReactElement | undefined;
 
-/** The drawing of a menu icon: a Font Awesome glyph, or the path of a Material icon on its 24-unit grid. */
+/** The drawing of a menu icon: a Font Awesome glyph, or the paths of a Material icon on its 24-unit grid. */
 export type IconGlyph =
   | { readonly kind: 'font-awesome'; readonly definition: IconDefinition }
-  | { readonly kind: 'material'; readonly path: string };
+  | { readonly kind: 'material'; readonly paths: readonly string[] };
 
 /** An icon with its colour. */
 export interface ColoredIcon {

@@ -17,7 +17,7 @@ import { useState } from 'react';
 import type { ColoredIcon, HomepageIconButtonValue } from '../../models/button';
 import { WorkScreens } from '../../pages/work-screens';
 import { HomePageMenuButton } from '../buttons/home-page-menu-button';
-import { materialIconPath } from '../buttons/menu-icon';
+import { materialIconPaths } from '../buttons/menu-icon';
 
 const ICON_BLUE = '#ABDEE6';
 
@@ -26,7 +26,7 @@ const fontAwesome = (definition: IconDefinition): ColoredIcon => ({
   color: ICON_BLUE,
 });
 const material = (svg: string): ColoredIcon => ({
-  glyph: { kind: 'material', path: materialIconPath(svg) },
+  glyph: { kind: 'material', paths: materialIconPaths(svg) },
   color: ICON_BLUE,
 });
 

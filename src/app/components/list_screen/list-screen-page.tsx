@@ -1,7 +1,8 @@
 import './list-screen.css';
+import './ionic-elements';
 
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import type { MouseEvent, ReactNode } from 'react';
 
 import { FaIcon } from '../../ui_items/fa-icon';
@@ -16,16 +17,16 @@ export function ListScreenPage({ title, children }: { title: string; children: R
   const navigator = useNavigator();
   return (
     <IonPage className="list-screen-page">
-      <IonHeader>
-        <IonToolbar className="list-screen__toolbar">
-          <IonButtons slot="start">
+      <ion-header>
+        <ion-toolbar className="list-screen__toolbar">
+          <ion-buttons slot="start">
             <IonButton aria-label="Kembali" onClick={() => void navigator.pop()}>
               <FaIcon icon={faArrowLeft} size={20} slot="icon-only" />
             </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+          </ion-buttons>
+          <ion-title>{title}</ion-title>
+        </ion-toolbar>
+      </ion-header>
       <IonContent scrollY={false}>
         <div className="list-screen" onClick={_releaseFocusOutsideFields}>
           {children}

@@ -1,6 +1,7 @@
 import './list-screen.css';
+import './ionic-elements';
 
-import { IonInput } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 
 import { BaseTextFieldDecoration } from '../../ui_items/inputs/decorations';
 
@@ -14,15 +15,30 @@ export function SearchBox({
   value: string;
   onChange(text: string): void;
 }) {
+  const input = useRef<HTMLIonInputElement>(null);
+  const latestOnChange = useRef(onChange);
+  latestOnChange.current = onChange;
+
+  useEffect(() => {
+    const element = input.current;
+    if (!element) return;
+    const listener = (event: Event) => {
+      const { value: text } = (event as CustomEvent<{ value?: string | number | null }>).detail;
+      latestOnChange.current(String(text ?? ''));
+    };
+    element.addEventListener('ionInput', listener);
+    return () => element.removeEventListener('ionInput', listener);
+  }, []);
+
   return (
     <div className="search-box">
-      <IonInput
+      <ion-input
+        ref={input}
         {...BaseTextFieldDecoration.inputDecoration(label)}
         type="text"
         inputmode="text"
         enterkeyhint="search"
         value={value}
-        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
       />
     </div>
   );

@@ -13,13 +13,13 @@ export type InputDecoration = Required<
 /** The one look of the app's text fields. */
 export const BaseTextFieldDecoration = {
   /**
-   * An outlined field whose label floats above it once it has content or focus: 16 px inside on
-   * every side, a white fill, a black 1 px border with corner radius 4.
+   * An outlined field whose label floats onto its border once it has content or focus: 16 px
+   * inside on every side, a white fill, a black 1 px border with corner radius 4.
    */
   inputDecoration(label: string): InputDecoration {
+    // Ionic's outline field is 56 px high around a 24 px line, which leaves the 16 px above and
+    // below by itself; setting them again would push the floating label off the border.
     const style = {
-      '--padding-top': '16px',
-      '--padding-bottom': '16px',
       '--padding-start': '16px',
       '--padding-end': '16px',
       '--background': BaseColors.lighten('#FFFFFF', 1),
