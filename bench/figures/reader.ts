@@ -8,7 +8,7 @@ import { median } from '../support/stats';
 import { formatMilliseconds } from '../support/table';
 
 const rowCount = 2_000;
-const plan: TimingPlan = { warmups: 3, runs: 9 };
+const plan: TimingPlan = { warmups: 5, runs: 15 };
 const targetRatio = 3;
 
 interface Variant {
