@@ -3,10 +3,10 @@ import type { Page } from '@playwright/test';
 import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
 import { BACK_KEY_NAMES, BACK_KEYS, pressAndroidBackKey } from './support/back-key';
 import type { BackOfficeFixture } from './support/back-office';
+import { actionRoute } from './support/list-screens';
 import { expect, test } from './support/own-back-office';
 import { letPageSettle } from './support/page-watch';
 import {
-  actionRoute,
   confirmation,
   listCard,
   listCards,

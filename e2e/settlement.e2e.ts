@@ -1,8 +1,8 @@
 import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
 import { BACK_KEY_NAMES, BACK_KEYS } from './support/back-key';
+import { actionRoute } from './support/list-screens';
 import { expect, test } from './support/own-back-office';
 import {
-  actionRoute,
   listCard,
   listCards,
   openWorkScreen,

@@ -1,19 +1,8 @@
-import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 
 import { DEMO_PASSWORD } from './back-office';
+import { actionOf } from './list-screens';
 import { openApp, signInByHand } from './screens';
-
-/** The action a request to the back office calls: what follows "api/" in its query parameter "r". */
-export function actionOf(request: Request): string | undefined {
-  const url = new URL(request.url());
-  if (!url.pathname.endsWith('/web/index.php')) return undefined;
-  return url.searchParams.get('r')?.replace(/^api\//, '');
-}
-
-/** The glob of one action's address, for `page.route`. */
-export function actionRoute(action: string): string {
-  return `**/web/index.php?r=api/${action}`;
-}
 
 /** Notes, in order, the action of every request the page sends from now on. */
 export function recordActions(page: Page): () => string[] {
@@ -23,15 +12,6 @@ export function recordActions(page: Page): () => string[] {
     if (action !== undefined) actions.push(action);
   });
   return () => [...actions];
-}
-
-/** Answers every request of the action with the reply instead of the back office. */
-export async function replyToAction(
-  page: Page,
-  action: string,
-  reply: Parameters<Route['fulfill']>[0],
-): Promise<void> {
-  await page.route(actionRoute(action), (route) => route.fulfill(reply));
 }
 
 /** A refusal as the back end writes it: "value" 0 and its message. */
