@@ -1,7 +1,8 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { type FormEvent, useState } from 'react';
 
 import { ListScreenPage } from '../components/list_screen/list-screen-page';
+import { TextInput } from '../components/list_screen/text-input';
 
 /** The settlement data the form is meant to take one day; no back-end operation takes them yet. */
 const fieldNames = [
@@ -69,18 +70,15 @@ export function PaymentDataInputFormPage() {
   function _buildField(field: FieldName, label: string, hint: string, type: 'text' | 'password') {
     const error = errors[field];
     return (
-      <IonInput
+      <TextInput
         label={label}
         labelPlacement="floating"
         placeholder={hint}
         type={type}
         value={texts[field]}
-        className={error ? 'ion-invalid ion-touched' : undefined}
+        invalid={error !== undefined}
         errorText={error}
-        onIonInput={(event) => {
-          const text = String(event.detail.value ?? '');
-          setTexts((current) => ({ ...current, [field]: text }));
-        }}
+        onChange={(text) => setTexts((current) => ({ ...current, [field]: text }))}
       />
     );
   }

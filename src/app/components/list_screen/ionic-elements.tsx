@@ -22,15 +22,17 @@ interface IonElementProps {
   children?: ReactNode;
 }
 
-interface IonInputElementProps extends IonElementProps {
+export interface IonInputElementProps extends IonElementProps {
   ref?: Ref<HTMLIonInputElement>;
   label?: string;
   labelPlacement?: 'start' | 'end' | 'floating' | 'stacked' | 'fixed';
   fill?: 'outline' | 'solid';
-  type?: 'text' | 'search';
+  type?: 'text' | 'search' | 'password';
   inputmode?: 'text' | 'search';
   enterkeyhint?: 'search' | 'done';
   value?: string;
+  placeholder?: string;
+  errorText?: string;
 }
 
 declare module 'react' {
