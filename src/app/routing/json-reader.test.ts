@@ -132,12 +132,23 @@ describe('readWithNativeParse', () => {
     ['"-0" as the integer 0', '[-0]', [integer('0')]],
     ['look-alikes inside strings', '{"a":"1.0","b":"x\\":1e3"}', object(['a', '1.0'], ['b', 'x":1e3'])],
     ['keys that merely contain digits', '{"a1":1,"b":2}', object(['a1', integer('1')], ['b', integer('2')])],
-    ['the largest safe integer', '[9007199254740991]', [integer('9007199254740991')]],
+    [
+      'the largest safe integers',
+      '[9007199254740991,-9007199254740991]',
+      [integer('9007199254740991'), integer('-9007199254740991')],
+    ],
+    [
+      'a safe integer beside an escaped U+0000',
+      '[1000000000000000,"\\u0000"]',
+      [integer('1000000000000000'), '\u0000'],
+    ],
+    ['an escaped U+0000 as the string it is', '["\\u0000", "\\u00001"]', ['\u0000', '\u00001']],
     [
       'integers past 2^53, exactly',
-      '{"id":9007199254740993,"min":-9223372036854775808,"s":"12345678901234567890"}',
+      '{"id":9007199254740993,"next":9007199254740992,"min":-9223372036854775808,"s":"12345678901234567890"}',
       object(
         ['id', integer('9007199254740993')],
+        ['next', integer('9007199254740992')],
         ['min', integer('-9223372036854775808')],
         ['s', '12345678901234567890'],
       ),

@@ -19,8 +19,8 @@ const CANNOT_TRUST = Symbol('the plain value cannot be trusted');
 
 /** Marks a string that stands for an integer too long for a double (see `readWithNativeParse`). */
 const BIG_INTEGER_MARK = '\u0000';
-/** Integers of this many digits or fewer are always exact as doubles. */
-const SAFE_DIGITS = 15;
+/** The digits of the largest integer that a double holds exactly, 2^53 - 1. */
+const MAX_SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER);
 
 /**
  * Reads JSON text with the engine's `JSON.parse` and converts the result in one walk (objects to
@@ -32,7 +32,7 @@ const SAFE_DIGITS = 15;
  * - a number that became Infinity has lost its value: the walk sees it;
  * - an object with integer-like keys has had them moved to the front: the walk sees that its first
  *   key starts with a digit, since engines list such keys first.
- * An integer of more than 15 digits would lose digits as a double: the scan finds those, and they
+ * An integer beyond 2^53 - 1 would lose digits as a double: the scan finds those, and they
  * are handed to `JSON.parse` as strings opening with U+0000, which no string of the text can
  * (a raw control character is not JSON, and a text that holds the escape "\u0000" is left to the
  * full parser), and the walk turns them back into exact integers.
@@ -48,7 +48,7 @@ export function readWithNativeParse(text: string): JsonValue | undefined {
   }
   const plain: unknown = JSON.parse(parseable);
   try {
-    return fromPlain(plain, 0);
+    return fromPlain(plain, 0, scan.length > 0);
   } catch (error) {
     if (error === CANNOT_TRUST) return undefined;
     throw error;
@@ -72,16 +72,19 @@ function markBigIntegers(text: string, spans: readonly number[]): string {
   return pieces.join('');
 }
 
-function fromPlain(value: unknown, depth: number): JsonValue {
+/** `marked`: the text had long integers written as marked strings, which are turned back here. */
+function fromPlain(value: unknown, depth: number, marked: boolean): JsonValue {
   if (typeof value === 'number') return fromPlainNumber(value);
   if (typeof value === 'string') {
-    return value.startsWith(BIG_INTEGER_MARK) ? BigInt(value.slice(BIG_INTEGER_MARK.length)) : value;
+    return marked && value.startsWith(BIG_INTEGER_MARK)
+      ? BigInt(value.slice(BIG_INTEGER_MARK.length))
+      : value;
   }
   if (typeof value !== 'object' || value === null) return value as boolean | null;
   if (depth > MAX_WALK_DEPTH) throw CANNOT_TRUST;
   if (Array.isArray(value)) {
     const list = value as unknown[];
-    for (let index = 0; index < list.length; index++) list[index] = fromPlain(list[index], depth + 1);
+    for (let index = 0; index < list.length; index++) list[index] = fromPlain(list[index], depth + 1, marked);
     return list as JsonValue[];
   }
   const keys = Object.keys(value);
@@ -90,7 +93,7 @@ function fromPlain(value: unknown, depth: number): JsonValue {
   const values: unknown[] = Object.values(value);
   const map: JsonObject = new Map();
   for (let index = 0; index < keys.length; index++) {
-    map.set(keys[index] as string, fromPlain(values[index], depth + 1));
+    map.set(keys[index] as string, fromPlain(values[index], depth + 1, marked));
   }
   return map;
 }
@@ -105,8 +108,8 @@ function fromPlainNumber(value: number): bigint | number {
 /**
  * Scans the numbers of the text outside its strings. Gives undefined when one is written with a
  * fraction or an exponent but has a whole value, or is an integer longer than the full parser
- * accepts; otherwise the start and end positions, in pairs, of every integer longer than 15
- * digits. Text that is not valid JSON may give any answer: the parser that follows rejects it.
+ * accepts; otherwise the start and end positions, in pairs, of every integer beyond 2^53 - 1 in
+ * size. Text that is not valid JSON may give any answer: the parser that follows rejects it.
  */
 function scanNumbers(text: string): number[] | undefined {
   const end = text.length;
@@ -125,7 +128,7 @@ function scanNumbers(text: string): number[] | undefined {
       if (next === DOT || next === LOWER_E || next === UPPER_E) {
         position = skipNumberTail(text, position + 1);
         if (Number.isInteger(Number(text.slice(start, position)))) return undefined;
-      } else if (position - firstDigit > SAFE_DIGITS && text.charCodeAt(firstDigit) !== DIGIT_0) {
+      } else if (isUnsafeInteger(text, firstDigit, position)) {
         if (position - firstDigit > MAX_INTEGER_DIGITS) return undefined;
         bigIntegers.push(start, position);
       }
@@ -134,6 +137,13 @@ function scanNumbers(text: string): number[] | undefined {
     }
   }
   return bigIntegers;
+}
+
+/** Whether the digits from `start` to `end` are an integer without leading zero beyond 2^53 - 1. */
+function isUnsafeInteger(text: string, start: number, end: number): boolean {
+  const digits = end - start;
+  if (digits < MAX_SAFE_DIGITS.length || text.charCodeAt(start) === DIGIT_0) return false;
+  return digits > MAX_SAFE_DIGITS.length || text.slice(start, end) > MAX_SAFE_DIGITS;
 }
 
 /** The position after the closing quote of the string opening at `open`, or -1 if there is none. */
