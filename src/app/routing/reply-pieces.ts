@@ -4,11 +4,11 @@ import { readReplyBody, type ReplyBody } from './reply-body';
 /**
  * Rows of a long list sent in one message. Reading a message back takes one task of the main
  * thread, in proportion to its size, and the young-generation collections that the rows set off
- * land in such tasks too: with 64 billing rows of some 95 keys a message, a 5,000-row reply read
- * on a four-times slowed CPU kept every task of the main thread under 50 ms, where 250 rows gave
- * tasks of 50 to 100 ms.
+ * land in such tasks too: a 5,000-row reply of some 95 keys a row, read on a four-times slowed
+ * CPU, gave tasks of 50 to 100 ms with 250 rows a message, 40 to 55 ms with 64, and none over
+ * 50 ms with 32.
  */
-export const ROWS_PER_PIECE = 64;
+export const ROWS_PER_PIECE = 32;
 
 /** A body to read, as the main thread hands it over. */
 export interface ReplyRequest {
