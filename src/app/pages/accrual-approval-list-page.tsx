@@ -19,11 +19,11 @@ export function AccrualApprovalListPage({ internalOrder }: { internalOrder: stri
   const isClosed = useScreenClosed();
 
   const { state, searchText, onSearch } = useListScreen<AccrualApproval>({
-    load: () => {
-      const user = applicationState.authenticationState.user;
-      if (!user) throw new Error('The accrual approval list needs a signed-in user');
-      return accrualApprovalService.getList(user.queryHakAksesAnd, internalOrder);
-    },
+    load: () =>
+      accrualApprovalService.getList(
+        applicationState.authenticationState.signedInUser().queryHakAksesAnd,
+        internalOrder,
+      ),
     // The label names the invoice number, which an accrual row does not have; the contract number is searched.
     searchFields: (row) => [row.PERIODE, row.NO_KONTRAK],
   });

@@ -27,11 +27,12 @@ export function ContractListPage({
   const [contractService] = useState(() => new ContractService());
 
   const { state, searchText, onSearch } = useListScreen<Contract>({
-    load: () => {
-      const user = applicationState.authenticationState.user;
-      if (!user) throw new Error('The contract list needs a signed-in user');
-      return contractService.getList(user.queryHakAksesAnd, customerCode, moduleCode);
-    },
+    load: () =>
+      contractService.getList(
+        applicationState.authenticationState.signedInUser().queryHakAksesAnd,
+        customerCode,
+        moduleCode,
+      ),
     searchFields: (contract) => [contract.NO_KONTRAK_PLN, contract.URAIAN_PEKERJAAN],
   });
 

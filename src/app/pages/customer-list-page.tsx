@@ -27,11 +27,11 @@ export function CustomerListPage({
   const [customerService] = useState(() => new CustomerService());
 
   const { state, searchText, onSearch } = useListScreen<Customer>({
-    load: () => {
-      const user = applicationState.authenticationState.user;
-      if (!user) throw new Error('The customer list needs a signed-in user');
-      return customerService.getList(user.queryHakAksesAnd, moduleCode);
-    },
+    load: () =>
+      customerService.getList(
+        applicationState.authenticationState.signedInUser().queryHakAksesAnd,
+        moduleCode,
+      ),
     searchFields: (customer) => [customer.NAMA_CUSTOMER, customer.KODE_CUSTOMER],
   });
 

@@ -19,11 +19,11 @@ export function PaymentDataInputPage({ internalOrder }: { internalOrder: string 
   const [paymentDataInputService] = useState(() => new PaymentDataInputService());
 
   const { state, searchText, onSearch } = useListScreen<PaymentDataInput>({
-    load: () => {
-      const user = applicationState.authenticationState.user;
-      if (!user) throw new Error('The settlement list needs a signed-in user');
-      return paymentDataInputService.getList(user.queryHakAksesAnd, internalOrder);
-    },
+    load: () =>
+      paymentDataInputService.getList(
+        applicationState.authenticationState.signedInUser().queryHakAksesAnd,
+        internalOrder,
+      ),
     // The label names the invoice number, but the contract number is what is searched.
     searchFields: (row) => [row.PERIODE, row.NO_KONTRAK],
   });

@@ -17,7 +17,6 @@ import { textForm } from '../models/text-form';
 import { MeruvanAnalyticsService } from '../services/meruvan-analytics-service';
 import { TaxInvoiceService } from '../services/tax-invoice-service';
 import { useApplicationState } from '../states/application';
-import type { User } from './auths/user';
 
 type Decision = 'approve' | 'reject';
 
@@ -56,11 +55,7 @@ export function TaxInvoiceListPage({ internalOrder }: { internalOrder: string })
   // The decision reads the pick as it stands once the activity log has answered.
   const pick = useRef<string | undefined>(undefined);
 
-  const signedInUser = (): User => {
-    const user = applicationState.authenticationState.user;
-    if (!user) throw new Error('The tax invoice list needs a signed-in user');
-    return user;
-  };
+  const signedInUser = () => applicationState.authenticationState.signedInUser();
   const { state, searchText, onSearch } = useListScreen<TaxInvoice>({
     load: () => taxInvoiceService.getList(signedInUser().queryHakAksesAnd, internalOrder),
     searchFields: (row) => [row.PERIODE, row.NO_INVOICE],
@@ -135,7 +130,7 @@ export function TaxInvoiceListPage({ internalOrder }: { internalOrder: string })
     const user = signedInUser();
     const { activity, success } = decisionTexts[decision];
     try {
-      await MeruvanAnalyticsService.log(activity, `${user.username} - ${user.nama}`);
+      await MeruvanAnalyticsService.log(activity, MeruvanAnalyticsService.userName(user));
     } catch {
       // Without its log entry the decision does not go ahead, and nothing is said.
       return;

@@ -1,3 +1,4 @@
+import type { User } from '../pages/auths/user';
 import { BaseService } from './base-service';
 
 /** The back end's user activity log. */
@@ -12,5 +13,10 @@ export class MeruvanAnalyticsService {
         ['keterangan', `${nama} melakukan ${model}`],
       ]),
     );
+  }
+
+  /** The "nama" of a log entry: the user name and the display name, joined by " - ". */
+  static userName(user: User): string {
+    return `${user.username} - ${user.nama}`;
   }
 }

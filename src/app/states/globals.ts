@@ -45,6 +45,12 @@ export class AuthenticationState {
     return false;
   }
 
+  /** The signed-in user, for the screens that are only reachable while one is signed in. */
+  signedInUser(): User {
+    if (!this.user) throw new Error('This screen needs a signed-in user');
+    return this.user;
+  }
+
   /** Forgets the signed-in user and the saved sign-in, except the user name the login screen shows again. */
   async logout(): Promise<void> {
     await BaseApp.secureStore.remove(SavedSignInKey.password);

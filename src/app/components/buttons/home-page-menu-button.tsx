@@ -19,10 +19,9 @@ export function HomePageMenuButton({ value }: { value: HomepageIconButtonValue }
   const onTap = () => {
     const { pageBuilder, moduleCode, label } = value;
     if (!pageBuilder) return;
-    const user = applicationState.authenticationState.user;
-    if (!user) throw new Error('The home menu needs a signed-in user');
+    const user = applicationState.authenticationState.signedInUser();
     // The menu does not wait for its log entry, and a failed one is not the user's concern.
-    MeruvanAnalyticsService.log(label, `${user.username} - ${user.nama}`).catch(() => {});
+    MeruvanAnalyticsService.log(label, MeruvanAnalyticsService.userName(user)).catch(() => {});
     void navigator.push(<CustomerListScreen moduleCode={moduleCode} pageBuilder={pageBuilder} />);
   };
 
