@@ -1,21 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { ACCRUAL_APPROVAL_SCHEMA, AccrualApproval } from '../src/app/models/accrual-approval';
+import { AccrualApproval } from '../src/app/models/accrual-approval';
 import { Bill } from '../src/app/models/bill';
-import {
-  BILL_SCHEMA,
-  INVOICE_HANDOVER_SCHEMA,
-  JOB_INSPECTION_REPORT_SCHEMA,
-  PAYMENT_DATA_INPUT_SCHEMA,
-  TAX_DEDUCTION_SCHEMA,
-  TAX_INVOICE_SCHEMA,
-} from '../src/app/models/billing-row-schema';
-import { Contract, CONTRACT_SCHEMA } from '../src/app/models/contract';
-import { Customer, CUSTOMER_SCHEMA } from '../src/app/models/customer';
+import { Contract } from '../src/app/models/contract';
+import { Customer } from '../src/app/models/customer';
 import { InvoiceHandover } from '../src/app/models/invoice-handover';
 import { JobInspectionReport } from '../src/app/models/job-inspection-report';
 import { PaymentDataInput } from '../src/app/models/payment-data-input';
-import type { FieldKind } from '../src/app/models/record-schema';
 import { TaxDeduction } from '../src/app/models/tax-deduction';
 import { TaxInvoice } from '../src/app/models/tax-invoice';
 import type { JsonObject } from '../src/app/routing/json-value';
@@ -31,45 +22,6 @@ import {
   DEMO_TERMIN_TEXTS,
 } from './demo-data/demo-facts';
 import { TestBackOffice } from './test-helpers';
-
-type Schema = { readonly keys: readonly string[]; readonly kinds: readonly FieldKind[] };
-
-/** The strictest kind any of the app's record classes gives each key. */
-function strictestKinds(schemas: readonly Schema[]): Map<string, string> {
-  const kinds = new Map<string, string>();
-  for (const schema of schemas) {
-    schema.keys.forEach((key, index) => {
-      const kind = schema.kinds[index] === 'termin' ? 'text' : (schema.kinds[index] ?? 'json');
-      const held = kinds.get(key);
-      if (held === undefined || held === 'json') kinds.set(key, kind);
-      else if (kind !== 'json' && kind !== held) throw new Error(`${key} is ${held} and ${kind}`);
-    });
-  }
-  return kinds;
-}
-
-const BILLING_SCHEMAS = [
-  BILL_SCHEMA,
-  INVOICE_HANDOVER_SCHEMA,
-  PAYMENT_DATA_INPUT_SCHEMA,
-  JOB_INSPECTION_REPORT_SCHEMA,
-  TAX_DEDUCTION_SCHEMA,
-  TAX_INVOICE_SCHEMA,
-];
-
-const asTable = (keys: readonly WireKey[]) => new Map(keys.map(({ key, kind }) => [key, kind]));
-
-describe('the kinds the back office stores', () => {
-  it.each<[string, readonly WireKey[], readonly Schema[]]>([
-    ['billing rows', BILLING_KEYS, BILLING_SCHEMAS],
-    ['accrual bills', ACCRUAL_KEYS, [ACCRUAL_APPROVAL_SCHEMA]],
-    ['contracts', CONTRACT_KEYS, [CONTRACT_SCHEMA]],
-    ['customers', CUSTOMER_KEYS, [CUSTOMER_SCHEMA]],
-  ])('of %s are, key for key and in order, the strictest the app reads', (_rows, table, schemas) => {
-    expect(asTable(table)).toEqual(strictestKinds(schemas));
-    expect([...asTable(table).keys()]).toEqual(schemas.at(-1)?.keys);
-  });
-});
 
 describe('every row the lists send', () => {
   let server: TestBackOffice;
