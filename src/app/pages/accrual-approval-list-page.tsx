@@ -2,15 +2,14 @@ import { useState } from 'react';
 
 import { sendAfterConfirmation } from '../components/dialogs/confirmed-send';
 import { useScreenClosed } from '../components/dialogs/use-screen-closed';
-import { CardBody, CardHeader, ListCard } from '../components/list_screen/cards';
 import { ListArea } from '../components/list_screen/list-area';
 import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
 import type { AccrualApproval } from '../models/accrual-approval';
-import { textForm } from '../models/text-form';
 import { AccrualApprovalService } from '../services/accrual-approval-service';
 import { useApplicationState } from '../states/application';
+import { ContractInstalmentCard } from './contract-instalment-card';
 
 /** Accrual bills of one contract awaiting approval; a tap on one approves it after a confirmation. */
 export function AccrualApprovalListPage({ internalOrder }: { internalOrder: string }) {
@@ -37,18 +36,14 @@ export function AccrualApprovalListPage({ internalOrder }: { internalOrder: stri
 
   function _buildCard(row: AccrualApproval) {
     return (
-      <ListCard onClick={() => void _processApproval(row)}>
-        <CardHeader>
-          <p className="decision-card__title">{row.NO_KONTRAK ?? ' - '}</p>
-          <p className="decision-card__subtitle">{row.TERMIN ?? ' - '}</p>
-        </CardHeader>
-        <CardBody>
-          <div className="decision-card__lines">
-            <p>Tanggal invoice: {textForm(row.TGL_PROYEKSI_TAGIHAN)}</p>
-            <p>Periode: {textForm(row.PERIODE)}</p>
-          </div>
-        </CardBody>
-      </ListCard>
+      // The projected billing date, under the label of an invoice date.
+      <ContractInstalmentCard
+        noKontrak={row.NO_KONTRAK}
+        termin={row.TERMIN}
+        date={row.TGL_PROYEKSI_TAGIHAN}
+        periode={row.PERIODE}
+        onClick={() => void _processApproval(row)}
+      />
     );
   }
 

@@ -1,15 +1,14 @@
 import { useState } from 'react';
 
-import { CardBody, CardHeader, ListCard } from '../components/list_screen/cards';
 import { ListArea } from '../components/list_screen/list-area';
 import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
 import { useNavigator } from '../components/navigation/navigator';
 import type { PaymentDataInput } from '../models/payment-data-input';
-import { textForm } from '../models/text-form';
 import { PaymentDataInputService } from '../services/payment-data-input-service';
 import { useApplicationState } from '../states/application';
+import { ContractInstalmentCard } from './contract-instalment-card';
 import { PaymentDataInputFormPage } from './payment-data-input-form-page';
 
 /** Bills of one contract awaiting their payment settlement; a tap opens the settlement form. */
@@ -37,19 +36,14 @@ export function PaymentDataInputPage({ internalOrder }: { internalOrder: string 
 
   function _buildCard(row: PaymentDataInput) {
     return (
-      <ListCard onClick={() => void navigator.push(<PaymentDataInputFormPage />)}>
-        <CardHeader>
-          <p className="decision-card__title">{row.NO_KONTRAK ?? ' - '}</p>
-          <p className="decision-card__subtitle">{row.TERMIN ?? ' - '}</p>
-        </CardHeader>
-        <CardBody>
-          <div className="decision-card__lines">
-            {/* The payment date, under the label of an invoice date. */}
-            <p>Tanggal invoice: {textForm(row.TGL_BAYAR)}</p>
-            <p>Periode: {textForm(row.PERIODE)}</p>
-          </div>
-        </CardBody>
-      </ListCard>
+      // The payment date, under the label of an invoice date.
+      <ContractInstalmentCard
+        noKontrak={row.NO_KONTRAK}
+        termin={row.TERMIN}
+        date={row.TGL_BAYAR}
+        periode={row.PERIODE}
+        onClick={() => void navigator.push(<PaymentDataInputFormPage />)}
+      />
     );
   }
 }
