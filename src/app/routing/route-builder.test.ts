@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { Api } from './apis/api';
 import type { JsonValue } from './json-value';
@@ -13,23 +13,9 @@ import {
 } from './route-builder';
 import { anyJsonParts, jsonValueArbitrary, serialise, shapeOf } from './testing/json-shape';
 import { parseMultipart } from './testing/multipart';
-import { type RecordingServer, type ReplySpec, startRecordingServer } from './testing/recording-server';
+import { recordingServerForEachFile, type ReplySpec, startRecordingServer } from './testing/recording-server';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  Api.useBaseUrl(server.baseUrl);
-});
-
-afterAll(async () => {
-  Api.useBaseUrl(undefined);
-  await server.close();
-});
-
-afterEach(() => {
-  server.requests.length = 0;
-});
+const server = recordingServerForEachFile();
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const json = (body: string, status = 200): ReplySpec => ({ status, contentType: JSON_TYPE, body });

@@ -1,29 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { Api } from '../routing/apis/api';
 import type { JsonObject } from '../routing/json-value';
 import { SERVER_ERROR_MESSAGE } from '../routing/route-builder';
 import { type JsonShape, shapeOf } from '../routing/testing/json-shape';
 import { parseMultipart } from '../routing/testing/multipart';
-import { type RecordingServer, startRecordingServer } from '../routing/testing/recording-server';
+import { recordingServerForEachFile } from '../routing/testing/recording-server';
 import { BaseService } from './base-service';
 import { ROWS_PER_SLICE } from './sliced-map';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  Api.useBaseUrl(server.baseUrl);
-});
-
-afterAll(async () => {
-  Api.useBaseUrl(undefined);
-  await server.close();
-});
-
-afterEach(() => {
-  server.requests.length = 0;
-});
+const server = recordingServerForEachFile();
 
 const replyJson = (body: string, status = 200) =>
   server.replyWith({ status, contentType: 'application/json; charset=utf-8', body });

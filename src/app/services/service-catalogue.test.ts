@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { AccrualApproval } from '../models/accrual-approval';
 import { Bill } from '../models/bill';
@@ -9,12 +9,11 @@ import { JobInspectionReport } from '../models/job-inspection-report';
 import { PaymentDataInput } from '../models/payment-data-input';
 import { TaxDeduction } from '../models/tax-deduction';
 import { TaxInvoice } from '../models/tax-invoice';
-import { Api } from '../routing/apis/api';
 import { readJson } from '../routing/json-reader';
 import type { JsonObject } from '../routing/json-value';
 import { LocalFile } from '../routing/local-file';
 import { parseMultipart } from '../routing/testing/multipart';
-import { type RecordingServer, startRecordingServer } from '../routing/testing/recording-server';
+import { recordingServerForEachFile } from '../routing/testing/recording-server';
 import { AccrualApprovalService } from './accrual-approval-service';
 import { BillService } from './bill-service';
 import { ContractService } from './contract-service';
@@ -26,21 +25,7 @@ import { PaymentDataInputService } from './payment-data-input-service';
 import { TaxDeductionService } from './tax-deduction-service';
 import { TaxInvoiceService } from './tax-invoice-service';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  Api.useBaseUrl(server.baseUrl);
-});
-
-afterAll(async () => {
-  Api.useBaseUrl(undefined);
-  await server.close();
-});
-
-afterEach(() => {
-  server.requests.length = 0;
-});
+const server = recordingServerForEachFile();
 
 const replyJson = (body: string) =>
   server.replyWith({ status: 200, contentType: 'application/json; charset=utf-8', body });

@@ -1,6 +1,10 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { afterAll, afterEach, beforeAll } from 'vitest';
+
+import { Api } from '../apis/api';
+
 /** One request exactly as it reached the server. */
 export interface RecordedRequest {
   readonly method: string;
@@ -63,4 +67,37 @@ async function readBody(incoming: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of incoming) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks);
+}
+
+/**
+ * One recording server for the test file that calls this: started before its tests with the app
+ * pointed at it, forgetting its requests after each test, closed after the last.
+ */
+export function recordingServerForEachFile(): RecordingServer {
+  let server: RecordingServer | undefined;
+  const current = () => {
+    if (!server) throw new Error('The recording server is not running');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startRecordingServer();
+    Api.useBaseUrl(server.baseUrl);
+  });
+  afterAll(async () => {
+    Api.useBaseUrl(undefined);
+    await server?.close();
+  });
+  afterEach(() => {
+    current().requests.length = 0;
+  });
+  return {
+    get baseUrl() {
+      return current().baseUrl;
+    },
+    get requests() {
+      return current().requests;
+    },
+    replyWith: (reply) => current().replyWith(reply),
+    close: () => current().close(),
+  };
 }
