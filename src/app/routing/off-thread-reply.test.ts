@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { readReplyOffThread, type ReplyWorker } from './off-thread-reply';
+import type { ReplyRequest } from './reply-body';
 import { readReplyBody, type ReplyBody } from './reply-body';
-import { readReplyInPieces, type ReplyPiece, type ReplyRequest } from './reply-pieces';
+import { readReplyInPieces, type ReplyPiece } from './reply-pieces';
 import { shapeOf } from './testing/json-shape';
 
 /**

@@ -1,12 +1,5 @@
-import { readReplyBody, type ReplyBody } from './reply-body';
-import { ReplyAssembler, type ReplyPiece, type ReplyRequest } from './reply-pieces';
-
-/**
- * Bodies from this size on are read in a worker where the platform has one. Billing rows read here
- * at about 20 to 50 µs a KiB (the upper figure when a large integer rules out the `JSON.parse` fast
- * path), so a smaller body stays well under 50 ms even on a CPU four times slower.
- */
-export const OFF_THREAD_MIN_BYTES = 128 * 1024;
+import { readReplyHere, type ReplyBody, type ReplyRequest } from './reply-body';
+import { ReplyAssembler, type ReplyPiece } from './reply-pieces';
 
 /** What is used of a worker that reads replies; `Worker` has all of it. */
 export interface ReplyWorker {
@@ -17,22 +10,8 @@ export interface ReplyWorker {
   terminate(): void;
 }
 
-/**
- * Decodes and parses a reply body. A large body is read in a worker, so that a long list does not
- * hold the screen; small bodies, and platforms without workers (Node), are read here at once.
- */
-export async function readReply(body: Blob, contentType: string | null): Promise<ReplyBody> {
-  if (body.size < OFF_THREAD_MIN_BYTES || typeof Worker === 'undefined')
-    return readHere({ body, contentType });
-  return readReplyOffThread({ body, contentType }, startReplyWorker);
-}
-
-function startReplyWorker(): ReplyWorker {
+export function startReplyWorker(): ReplyWorker {
   return new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module' });
-}
-
-async function readHere(request: ReplyRequest): Promise<ReplyBody> {
-  return readReplyBody(new Uint8Array(await request.body.arrayBuffer()), request.contentType);
 }
 
 /**
@@ -49,7 +28,7 @@ export function readReplyOffThread(
   try {
     worker = startWorker();
   } catch {
-    return readHere(request);
+    return readReplyHere(request);
   }
   return new Promise<ReplyBody>((resolve, reject) => {
     const assembler = new ReplyAssembler();
@@ -60,7 +39,7 @@ export function readReplyOffThread(
       outcome.then(resolve, reject);
     };
     const readHereInstead = () => {
-      if (!done) finish(readHere(request));
+      if (!done) finish(readReplyHere(request));
     };
     worker.onmessage = (event) => {
       if (done) return;

@@ -23,3 +23,14 @@ export function readReplyBody(bytes: Uint8Array, contentType: string | null | un
   if (value === null) return { kind: 'text', text };
   return { kind: 'json', value };
 }
+
+/** A body, as the platform's fetch hands it over, with the content type it came with. */
+export interface ReplyRequest {
+  readonly body: Blob;
+  readonly contentType: string | null;
+}
+
+/** Reads the whole body on this thread. */
+export async function readReplyHere(request: ReplyRequest): Promise<ReplyBody> {
+  return readReplyBody(new Uint8Array(await request.body.arrayBuffer()), request.contentType);
+}

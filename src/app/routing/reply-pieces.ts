@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from './json-value';
-import { readReplyBody, type ReplyBody } from './reply-body';
+import { readReplyBody, type ReplyBody, type ReplyRequest } from './reply-body';
 
 /**
  * Rows of a long list sent in one message. Reading a message back takes one task of the main
@@ -9,12 +9,6 @@ import { readReplyBody, type ReplyBody } from './reply-body';
  * 50 ms with 32.
  */
 export const ROWS_PER_PIECE = 32;
-
-/** A body to read, as the main thread hands it over. */
-export interface ReplyRequest {
-  readonly body: Blob;
-  readonly contentType: string | null;
-}
 
 /**
  * A reply read elsewhere, in messages. A body that is not JSON is one `text`. A JSON value is a

@@ -1,4 +1,5 @@
-import { readReplyInPieces, type ReplyPiece, type ReplyRequest } from './reply-pieces';
+import type { ReplyRequest } from './reply-body';
+import { readReplyInPieces, type ReplyPiece } from './reply-pieces';
 
 /** The parts of a dedicated worker's global scope used here (the DOM library types `self` as a window). */
 interface WorkerScope {

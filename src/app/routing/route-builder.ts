@@ -3,7 +3,7 @@ import { Routes } from './apis/routes';
 import { buildFormBody, type ParameterMap } from './form-body';
 import { readJson } from './json-reader';
 import { isJsonObject, jsonKindOf, type JsonObject, type JsonValue } from './json-value';
-import { readReply } from './off-thread-reply';
+import { readReply } from './reply-reading';
 
 export type { ParameterMap, ParameterValue } from './form-body';
 
