@@ -115,6 +115,22 @@ test.describe('Tax invoice requests: the list', () => {
     await expect(reject).toHaveCSS('font-size', '22px');
   });
 
+  test('picking a card keeps the focus in the search box; a tap on empty space takes it away', async ({
+    page,
+  }) => {
+    await openWorkScreen(page, taxRoute);
+    await searchInput(page).click();
+    await expect(searchInput(page)).toBeFocused();
+    await listCard(page, bill(3).noInvoice).click();
+    await expect(selectionMark(page, bill(3).noInvoice)).toHaveAccessibleName('Dipilih');
+    await expect(searchInput(page)).toBeFocused();
+    const list = page.locator('.virtual-card-list').last();
+    const box = await list.boundingBox();
+    // Below the last card, inside the list area.
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height - 4);
+    await expect(searchInput(page)).not.toBeFocused();
+  });
+
   test('a search that matches nothing shows "Tagihan kosong" without search box and buttons', async ({
     page,
   }) => {

@@ -1,4 +1,4 @@
-import { faChevronRight } from '@fortawesome/free-solid-svg-icons';
+import { faArrowRight } from '@fortawesome/free-solid-svg-icons';
 import { useState } from 'react';
 
 import { CardBody, ListCard } from '../components/list_screen/cards';
@@ -56,7 +56,7 @@ export function CustomerListPage({
         <CardBody>
           <div className="customer-card">
             <p className="customer-card__name">{customer.NAMA_CUSTOMER ?? ''}</p>
-            <FaIcon icon={faChevronRight} size={18} />
+            <FaIcon icon={faArrowRight} size={18} />
           </div>
         </CardBody>
       </ListCard>

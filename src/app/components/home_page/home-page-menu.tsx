@@ -12,14 +12,17 @@ import discountSvg from '@material-design-icons/svg/filled/discount.svg?raw';
 import documentScannerSvg from '@material-design-icons/svg/filled/document_scanner.svg?raw';
 import fileCopyFilledSvg from '@material-design-icons/svg/filled/file_copy.svg?raw';
 import fileCopyOutlinedSvg from '@material-design-icons/svg/outlined/file_copy.svg?raw';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { ColoredIcon, HomepageIconButtonValue } from '../../models/button';
+import { ContractListScreen, CustomerListScreen } from '../../pages/screens';
 import { WorkScreens } from '../../pages/work-screens';
 import { HomePageMenuButton } from '../buttons/home-page-menu-button';
 import { materialIconPaths } from '../buttons/menu-icon';
 
 const ICON_BLUE = '#ABDEE6';
+/** The list screens' code is fetched this long after the menu shows, once the home screen is drawn. */
+const PRELOAD_DELAY_MS = 300;
 
 const fontAwesome = (definition: IconDefinition): ColoredIcon => ({
   glyph: { kind: 'font-awesome', definition },
@@ -78,6 +81,14 @@ function _initializeMainButton(): readonly HomepageIconButtonValue[] {
 /** The home screen's grid of work areas, two to a row; it grows with its content and scrolls with the screen. */
 export function HomePageMenu() {
   const [buttons] = useState(_initializeMainButton);
+  // Every enabled button opens these two next: their code is fetched while the menu is read.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      CustomerListScreen.preload();
+      ContractListScreen.preload();
+    }, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <nav className="home-page-menu" aria-label="Menu">
       {buttons.map((value) => (

@@ -17,6 +17,8 @@ export function ListCard({ onClick, children }: { onClick?: () => void; children
       tabIndex={0}
       onClick={onClick}
       onKeyDown={onKeyDown}
+      // A tap on a card leaves the focus where it is, in the search box with its keyboard.
+      onMouseDown={(event) => event.preventDefault()}
     >
       {children}
     </article>

@@ -11,7 +11,8 @@ import { useNavigator } from '../navigation/navigator';
 
 /**
  * A pushed list screen: the title bar with the back control, and the content filling the rest of
- * the screen. A tap outside the text fields takes the focus away, which closes the keyboard.
+ * the screen. A tap outside the text fields, the cards and the buttons takes the focus away, which
+ * closes the keyboard (a card that opens another screen closes it by leaving this one).
  */
 export function ListScreenPage({ title, children }: { title: string; children: ReactNode }) {
   const navigator = useNavigator();
@@ -37,10 +38,11 @@ export function ListScreenPage({ title, children }: { title: string; children: R
 }
 
 /**
- * A tap on an Ionic text field can land on its outline or floating label, outside the native input:
- * that tap keeps the focus too.
+ * Taps on a card or a button leave the focus alone; so does a tap on an Ionic text field, which can
+ * land on its outline or floating label, outside the native input.
  */
 function _releaseFocusOutsideFields(event: MouseEvent): void {
-  if (event.target instanceof Element && event.target.closest('ion-input, ion-textarea')) return;
+  const kept = 'ion-input, ion-textarea, .list-card, ion-button, button';
+  if (event.target instanceof Element && event.target.closest(kept)) return;
   releaseFocusOnOutsideTap(event);
 }

@@ -19,7 +19,6 @@ export function SearchBox({
         {...BaseTextFieldDecoration.inputDecoration(label)}
         type="text"
         inputmode="text"
-        enterkeyhint="search"
         value={value}
         onChange={onChange}
       />

@@ -2,6 +2,7 @@ import { IonNav } from '@ionic/react';
 import { createContext, type ReactElement, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 
 import { onBackButton } from '../../platform/back-key';
+import { releaseFocus } from '../../ui_items/release-focus';
 import { isBlockingDialogOpen } from '../dialogs/base-dialog';
 
 /** Priority of the screens' own back handlers, run when no inner screen is left to close. */
@@ -32,6 +33,8 @@ export function ScreenStack({ root }: { root: ReactElement }) {
   const navigator = useMemo<Navigator>(
     () => ({
       push: async (screen) => {
+        // The screen left below keeps no focus, so that the on-screen keyboard closes.
+        releaseFocus();
         await element().push(() => screen);
       },
       pop: async () => {
