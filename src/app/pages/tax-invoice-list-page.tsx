@@ -14,7 +14,7 @@ import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
 import type { TaxInvoice } from '../models/tax-invoice';
 import { textForm } from '../models/text-form';
-import { MeruvanAnalyticsService } from '../services/meruvan-analytics-service';
+import { MeruvanAnalyticsService } from '../services/tarvelio-analytics-service';
 import { TaxInvoiceService } from '../services/tax-invoice-service';
 import { useApplicationState } from '../states/application';
 

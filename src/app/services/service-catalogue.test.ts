@@ -20,8 +20,8 @@ import { ContractService } from './contract-service';
 import { CustomerService } from './customer-service';
 import { InvoiceHandoverService } from './invoice-handover-service';
 import { JobInspectionReportService } from './job-inspection-report-service';
-import { MeruvanAnalyticsService } from './meruvan-analytics-service';
 import { PaymentDataInputService } from './payment-data-input-service';
+import { MeruvanAnalyticsService } from './tarvelio-analytics-service';
 import { TaxDeductionService } from './tax-deduction-service';
 import { TaxInvoiceService } from './tax-invoice-service';
 

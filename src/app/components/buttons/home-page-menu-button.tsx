@@ -2,7 +2,7 @@ import './home-page-menu-button.css';
 
 import type { HomepageIconButtonValue } from '../../models/button';
 import { CustomerListScreen } from '../../pages/screens';
-import { MeruvanAnalyticsService } from '../../services/meruvan-analytics-service';
+import { MeruvanAnalyticsService } from '../../services/tarvelio-analytics-service';
 import { useApplicationState } from '../../states/application';
 import { useNavigator } from '../navigation/navigator';
 import { MenuIcon } from './menu-icon';
