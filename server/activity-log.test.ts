@@ -81,6 +81,16 @@ describe('create-aktifitas-pengguna', () => {
       'Kolom "nama" berisi karakter yang tidak diizinkan.',
     ],
     [
+      'a C1 control character',
+      { ...ENTRY, keterangan: 'a\u0085b' },
+      'Kolom "keterangan" berisi karakter yang tidak diizinkan.',
+    ],
+    [
+      'a right-to-left override',
+      { ...ENTRY, keterangan: 'tagihan \u202Efdp.exe' },
+      'Kolom "keterangan" berisi karakter yang tidak diizinkan.',
+    ],
+    [
       'a line break in a one-line field',
       { ...ENTRY, model: 'a\nb' },
       'Kolom "model" berisi karakter yang tidak diizinkan.',

@@ -17,8 +17,12 @@ export interface TextFieldRule {
 
 export type FieldRules<F extends string> = { readonly [K in F]: TextFieldRule };
 
+/**
+ * Control characters (but the line breaks and the tab, which `multiline` decides on), and the
+ * direction overrides and isolates that make stored text read differently from what it holds.
+ */
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
 const LINE_BREAK_OR_TAB = /[\t\n\r]/;
 const PRINTABLE = /^[\p{L}\p{M}\p{N}\p{P}\p{S} ]*$/u;
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ACCESS_KEY_FILE } from './access-key';
@@ -239,6 +240,28 @@ describe('list actions', () => {
     );
     expect(keys).toEqual([...keys].sort());
     expect(new Set(keys).size).toBe(DEMO_BIG_CONTRACT_BILLS);
+  });
+
+  it('follow a scope narrowed after the login, with the filter handed out before', async () => {
+    const siti = users['siti.rahayu'];
+    const customers = () => listRows(server, 'get-list-cutomers-history', siti);
+    const before = await customers();
+    expect(before.length).toBeGreaterThan(0);
+    const setScope = (scope: object) => {
+      const db = new Database(server.backOffice.dbPath);
+      try {
+        db.prepare('UPDATE users SET scope = ? WHERE username = ?').run(JSON.stringify(scope), 'siti.rahayu');
+      } finally {
+        db.close();
+      }
+    };
+    setScope({ wilayah: [], unit: [] });
+    try {
+      expect(await customers()).toEqual([]);
+    } finally {
+      setScope({ all: true });
+    }
+    expect(await customers()).toEqual(before);
   });
 
   it('give an empty list for an internal order nobody has', async () => {

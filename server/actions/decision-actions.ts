@@ -1,8 +1,7 @@
-import type { AccessScope } from '../access-scope';
 import type { DecisionOutcome, Verdict } from '../billing/billing-store';
 import { Refusal, successBody } from '../envelope';
-import type { Session } from '../sessions';
-import { type ActionRequest, INVALID_SESSION_MESSAGE, sessionAction } from './action';
+import { storedScope } from './access-filter';
+import { sessionAction } from './action';
 
 export const FAKTUR_REQUEST_NOT_FOUND_MESSAGE = 'Permohonan faktur tidak ditemukan.';
 export const FAKTUR_REQUEST_DECIDED_MESSAGE = 'Permohonan faktur ini sudah diputuskan sebelumnya.';
@@ -11,15 +10,8 @@ export const ACCRUAL_DECIDED_MESSAGE = 'Tagihan akrual ini sudah disetujui sebel
 
 const ID_FIELD = { maxLength: 100, printable: true } as const;
 
-/**
- * The stored scope of the session's user: the decisions carry no access filter. A row outside it
- * gets the same answer as a row that does not exist.
- */
-function userScope(request: ActionRequest & { readonly session: Session }): AccessScope {
-  const user = request.services.users.find(request.session.username);
-  if (!user) throw new Refusal(INVALID_SESSION_MESSAGE, 401);
-  return user.scope;
-}
+// The decisions carry no access filter: they are held to the user's stored scope, and a row
+// outside it gets the same answer as a row that does not exist.
 
 function settle(outcome: DecisionOutcome, refusals: { notFound: string; decided: string }): void {
   if (outcome === 'not-found') throw new Refusal(refusals.notFound, 404);
@@ -33,7 +25,7 @@ function fakturDecision(verdict: Verdict, message: string) {
       const outcome = input.services.billing.decideFakturRequest({
         id: input.fields.idTagihan,
         verdict,
-        scope: userScope(input),
+        scope: storedScope(input),
         username: input.session.username,
         now: input.now,
       });
@@ -58,7 +50,7 @@ export const approvalAkrual = sessionAction({
   handle(input) {
     const outcome = input.services.billing.approveAccrual({
       id: input.fields.idDataDummyTagihan,
-      scope: userScope(input),
+      scope: storedScope(input),
       username: input.session.username,
       now: input.now,
     });

@@ -124,7 +124,7 @@ export class BillingStore {
       approveAccrual: db.prepare(
         `UPDATE accrual_bills
          SET approved_at = @at,
-           row_json = json_replace(row_json, '$.STATUS_APPROVAL', 'Disetujui', '$.TGL_APPROVAL', substr(@at, 1, 10))
+           row_json = json_replace(row_json, '$.STATUS_APPROVAL', 'Disetujui', '$.TGL_APPROVAL', @date)
          WHERE seq = @seq AND approved_at IS NULL`,
       ),
       recordDecision: db.prepare(
@@ -189,7 +189,11 @@ export class BillingStore {
         });
         if (!found) return 'not-found';
         if (found.approvedAt !== null) return 'already-decided';
-        this.statements.approveAccrual.run({ at: iso(decision.now), seq: found.seq });
+        this.statements.approveAccrual.run({
+          at: iso(decision.now),
+          date: jakartaDate(decision.now),
+          seq: found.seq,
+        });
         this.record('akrual', { ...decision, verdict: 'approved' });
         return 'decided';
       })
@@ -247,4 +251,12 @@ export class BillingStore {
 
 function iso(time: number): string {
   return new Date(time).toISOString();
+}
+
+/** The company's working time zone, Western Indonesia Time (UTC+7, no daylight saving). */
+const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
+
+/** The calendar day in Jakarta, "yyyy-MM-dd", that the moment falls on. */
+export function jakartaDate(time: number): string {
+  return new Date(time + WIB_OFFSET_MS).toISOString().slice(0, 10);
 }
