@@ -60,12 +60,31 @@ async function answer(
   if (!action) {
     throw new Refusal(name === undefined ? 'Aksi tidak dikenal.' : `Aksi "${name}" tidak dikenal.`, 404);
   }
+  refuseOtherSites(request);
   const form = await readForm(request);
   const now = options.clock();
   const session = options.services.sessions.find(request.cookies[SESSION_COOKIE], now);
   const result = await action.run(form, { session, now, services: options.services });
   if (result.newSession) setSessionCookie(reply, result.newSession, options.secureCookies, now);
   return result.body;
+}
+
+export const OTHER_SITE_MESSAGE = 'Permintaan dari situs lain tidak diterima.';
+
+/**
+ * The session cookie is SameSite=Strict, which still lets pages of the same site (another port of
+ * the same host, another host of the same domain) send it. The browser names where a request
+ * comes from: anything but this origin itself, or the user's own navigation, is refused. Clients
+ * that are not browsers send neither header.
+ */
+function refuseOtherSites(request: FastifyRequest): void {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none')
+    throw new Refusal(OTHER_SITE_MESSAGE, 403);
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) {
+    throw new Refusal(OTHER_SITE_MESSAGE, 403);
+  }
 }
 
 function actionName(query: unknown): string | undefined {

@@ -51,6 +51,20 @@ describe('the API envelope and its refusals', () => {
     expect(answer.body).toEqual({ value: 0, message: 'Metode tidak diizinkan, gunakan POST.' });
   });
 
+  it.each<[string, Record<string, string>, number]>([
+    ['a page of another port of the same host', { 'sec-fetch-site': 'same-site' }, 403],
+    ['a page of another site', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['an origin other than its own', { origin: 'http://127.0.0.1:9' }, 403],
+    ['its own origin', { 'sec-fetch-site': 'same-origin', origin: '' }, 200],
+    ['a typed address or a bookmark', { 'sec-fetch-site': 'none' }, 200],
+  ])('answers a request from %s with %i', async (_case, headers, status) => {
+    if (headers.origin === '') headers.origin = server.url;
+    const answer = await post('r=api/login', formOf(LOGIN), headers);
+    expect(answer.status).toBe(status);
+    if (status === 403)
+      expect(answer.body).toEqual({ value: 0, message: 'Permintaan dari situs lain tidak diterima.' });
+  });
+
   it('answers other paths of the back end with a 404 envelope', async () => {
     for (const target of ['/web/', '/web/api/login', '/web/index.php/login']) {
       const other = await send(target, { method: 'POST', body: formOf(LOGIN) });
