@@ -1,4 +1,4 @@
-import { readReplyHere,type ReplyBody } from './reply-body';
+import { readReplyHere, type ReplyBody } from './reply-body';
 
 /**
  * Bodies from this size on are read in a worker where the platform has one. Billing rows read here
