@@ -150,7 +150,10 @@ describe('the first start and later starts', () => {
     await server.close();
     servers.length = 0;
 
-    const files = fs.readdirSync(dataDir).map((name) => fs.readFileSync(path.join(dataDir, name)));
+    const files = fs
+      .readdirSync(dataDir, { withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => fs.readFileSync(path.join(dataDir, entry.name)));
     const everything = Buffer.concat(files);
     expect(everything.includes(password)).toBe(false);
     expect(everything.includes(Buffer.from(password, 'utf16le'))).toBe(false);

@@ -17,6 +17,7 @@ import {
   type LoginThrottleLimits,
   SESSION_LIFETIME_MS,
 } from './settings';
+import { prepareUploadsFolder } from './uploads/uploads-folder';
 import { UserStore } from './users';
 
 export interface BackOfficeOptions {
@@ -44,6 +45,8 @@ export interface BackOffice {
   /** Origin the back office answers on, e.g. "http://127.0.0.1:41234". */
   readonly url: string;
   readonly dbPath: string;
+  /** The folder of the evidence files that uploads bring, under `dataDir`. */
+  readonly uploadsDir: string;
   /** Whether this start made the database, the demo users among it. */
   readonly firstStart: boolean;
   /** The demo password when this start generated it; shown once, stored nowhere in clear. */
@@ -61,6 +64,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
   const dbPath = path.resolve(options.dbPath ?? path.join(dataDir, 'meruvan.sqlite'));
 
   const { key: accessKey } = loadOrCreateAccessKey(dataDir);
+  const uploadsDir = prepareUploadsFolder(dataDir);
   const { db, created, applied } = openDatabase(dbPath, new Date(clock()));
   try {
     const users = new UserStore(db);
@@ -99,6 +103,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
     return {
       url: `${options.tls ? 'https' : 'http'}://${urlHost(host)}:${port}`,
       dbPath,
+      uploadsDir,
       firstStart: created,
       ...(generatedDemoPassword !== undefined ? { generatedDemoPassword } : {}),
       async close() {

@@ -38,6 +38,15 @@ export interface Migration {
  * - decisions(id, subject, subject_id, verdict, username, decided_at): who decided on a request
  *   for a tax invoice ('permohonan-faktur', by "ID_DATA_PENAGIHAN") or an accrual bill ('akrual',
  *   by "ID_DATA_DUMMY_TAGIHAN"), and when; at most one decision per subject.
+ *
+ * Changes sent for a bill with evidence (version 3):
+ * - bill_changes(id, action, bill_id, username, recorded_at, fields_json): one status entry,
+ *   withholding slip, handover proof or BAPP/BASTP upload, by the action that sent it and the
+ *   bill's "ID_DATA_PENAGIHAN"; fields_json is a JSON object of the text fields as received, in
+ *   the order sent.
+ * - bill_change_files(change_id, field_name, stored_name, sha256, byte_length, media_type): the
+ *   files of a change, in the order sent; stored_name is the file's name in the uploads folder,
+ *   made by the back office; sha256 is lower-case hex; media_type 'image/jpeg' or 'image/png'.
  */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -148,6 +157,33 @@ export const MIGRATIONS: readonly Migration[] = [
           decided_at TEXT NOT NULL
         ) STRICT;
         CREATE UNIQUE INDEX decisions_once ON decisions (subject, subject_id);
+      `);
+    },
+  },
+  {
+    version: 3,
+    name: 'bill changes with their evidence files',
+    up(db) {
+      db.exec(`
+        CREATE TABLE bill_changes (
+          id INTEGER PRIMARY KEY,
+          action TEXT NOT NULL,
+          bill_id TEXT NOT NULL,
+          username TEXT NOT NULL REFERENCES users (username),
+          recorded_at TEXT NOT NULL,
+          fields_json TEXT NOT NULL CHECK (json_valid(fields_json) AND json_type(fields_json) = 'object')
+        ) STRICT;
+        CREATE INDEX bill_changes_by_bill ON bill_changes (bill_id, action);
+
+        CREATE TABLE bill_change_files (
+          change_id INTEGER NOT NULL REFERENCES bill_changes (id),
+          field_name TEXT NOT NULL,
+          stored_name TEXT NOT NULL UNIQUE,
+          sha256 TEXT NOT NULL CHECK (length(sha256) = 64),
+          byte_length INTEGER NOT NULL CHECK (byte_length > 0),
+          media_type TEXT NOT NULL CHECK (media_type IN ('image/jpeg', 'image/png'))
+        ) STRICT;
+        CREATE INDEX bill_change_files_by_change ON bill_change_files (change_id);
       `);
     },
   },
