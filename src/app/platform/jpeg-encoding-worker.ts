@@ -1,0 +1,40 @@
+import type { JpegEncodingReply, JpegEncodingRequest } from './jpeg-encoding';
+
+/** The parts of a dedicated worker's global scope used here (the DOM library types `self` as a window). */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<JpegEncodingRequest>) => void) | null;
+  postMessage(reply: JpegEncodingReply): void;
+}
+
+// Decodes, turns upright and encodes one photo away from the main thread.
+const scope = self as unknown as WorkerScope;
+scope.onmessage = (event) => {
+  void encode(event.data).then((reply) => scope.postMessage(reply));
+};
+
+async function encode({ image, quality }: JpegEncodingRequest): Promise<JpegEncodingReply> {
+  if (typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined')
+    return { kind: 'unsupported' };
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+  } catch (error) {
+    return { kind: 'failed', message: errorText(error) };
+  }
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    // Some browsers have offscreen canvases without a 2D context in workers: the main thread draws.
+    if (!context) return { kind: 'unsupported' };
+    context.drawImage(bitmap, 0, 0);
+    return { kind: 'encoded', jpeg: await canvas.convertToBlob({ type: 'image/jpeg', quality }) };
+  } catch (error) {
+    return { kind: 'failed', message: errorText(error) };
+  } finally {
+    bitmap.close();
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

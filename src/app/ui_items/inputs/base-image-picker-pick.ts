@@ -1,0 +1,23 @@
+import type { PictureRequest } from '../../platform/camera';
+import { Photo, PhotoType } from '../../resources/photo';
+import type { LocalFile } from '../../routing/local-file';
+
+/** The handle of the camera and gallery access that a photo field keeps for its life. */
+export interface ImagePicker {
+  pickImage(request: PictureRequest): Promise<LocalFile | undefined>;
+}
+
+/**
+ * One pick: the new file photo, or undefined when the user cancelled. A failing camera or a
+ * refused permission shows nothing and leaves the field as it was, so it also gives undefined
+ * rather than an error that no one would handle.
+ */
+export async function pickPhoto(picker: ImagePicker, request: PictureRequest): Promise<Photo | undefined> {
+  let file: LocalFile | undefined;
+  try {
+    file = await picker.pickImage(request);
+  } catch {
+    return undefined;
+  }
+  return file && new Photo({ type: PhotoType.file, file });
+}

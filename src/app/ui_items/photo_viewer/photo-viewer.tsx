@@ -1,0 +1,103 @@
+import './photo-viewer.css';
+
+import PhotoSwipe, { type SlideData } from 'photoswipe';
+import photoSwipeStyles from 'photoswipe/style.css?inline';
+import { useEffect, useRef, useState } from 'react';
+
+import { useNavigator } from '../../components/navigation/navigator';
+import { imageSourceUrl, type Photo } from '../../resources/photo';
+import { viewTransitionName, withSharedPhotoTransition } from './shared-photo-transition';
+
+export interface PhotoViewerProps {
+  /** The photos to show, in order; at least one. */
+  photos: readonly Photo[];
+  /** The shared-element tag that the thumbnail of the same photo carries. */
+  heroTag: string;
+  /** The photo shown first when there are two or more, counting from 0. */
+  initialIndex: number;
+}
+
+/** Where the gallery opens: one photo shows alone; otherwise the given page, kept within the list. */
+export function firstShownIndex(photoCount: number, initialIndex: number): number {
+  if (photoCount < 2 || !Number.isInteger(initialIndex)) return 0;
+  return Math.min(photoCount - 1, Math.max(0, initialIndex));
+}
+
+/**
+ * The photos full screen, zoomed by pinch or double tap and panned; two or more page sideways.
+ * A vertical drag past the gallery's own threshold closes the viewer's page. Zoom levels, the drag
+ * threshold and the look while loading are the gallery's defaults.
+ */
+export function PhotoViewer({ photos, heroTag, initialIndex }: PhotoViewerProps) {
+  const navigator = useNavigator();
+  // Fixed when the viewer is set up; later properties do not change what it shows.
+  const [setup] = useState(() => ({
+    heroKey: heroTag,
+    photos: [...photos],
+    index: firstShownIndex(photos.length, initialIndex),
+  }));
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    let gallery: PhotoSwipe | undefined;
+    let leaving = false;
+    void slidesOf(setup.photos, container).then((slides) => {
+      if (leaving) return;
+      gallery = new PhotoSwipe({
+        dataSource: slides,
+        index: setup.index,
+        appendToEl: container,
+        loop: false,
+        // The gallery fills the page below its title bar, not the whole window.
+        getViewportSizeFn: () => ({ x: container.clientWidth, y: container.clientHeight }),
+      });
+      gallery.on('close', () => {
+        if (leaving) return;
+        leaving = true;
+        void withSharedPhotoTransition(() => navigator.pop());
+      });
+      gallery.init();
+    });
+    return () => {
+      leaving = true;
+      gallery?.destroy();
+    };
+  }, [setup, navigator]);
+
+  return (
+    <div
+      key={setup.heroKey}
+      ref={box}
+      className="photo-viewer"
+      style={{ viewTransitionName: viewTransitionName(setup.heroKey) }}
+    >
+      {/* The gallery's styles live as long as the viewer does. */}
+      <style>{photoSwipeStyles}</style>
+    </div>
+  );
+}
+
+/** The gallery needs each picture's size before it opens; one that fails to load fills the box. */
+function slidesOf(photos: readonly Photo[], container: HTMLElement): Promise<SlideData[]> {
+  return Promise.all(
+    photos.map(async (photo) => {
+      const src = imageSourceUrl(photo.provider);
+      const size = await naturalSize(src).catch(() => ({
+        width: container.clientWidth,
+        height: container.clientHeight,
+      }));
+      return { src, ...size };
+    }),
+  );
+}
+
+function naturalSize(src: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    image.onerror = () => reject(new Error(`The picture at ${src} did not load`));
+    image.src = src;
+  });
+}
