@@ -10,6 +10,15 @@ const PaymentDataInputScreen = lazyScreen(
 const AccrualApprovalListScreen = lazyScreen(
   async () => (await import('./accrual-approval-list-page')).AccrualApprovalListPage,
 );
+const TaxDeductionListScreen = lazyScreen(
+  async () => (await import('./tax-deduction-list-page')).TaxDeductionListPage,
+);
+const InvoiceHandoverListScreen = lazyScreen(
+  async () => (await import('./invoice-handover-list-page')).InvoiceHandoverListPage,
+);
+const JobInspectionReportListScreen = lazyScreen(
+  async () => (await import('./job-inspection-report-list-page')).JobInspectionReportListPage,
+);
 
 /**
  * The work screens that a contract opens, one builder per work area of the home menu. An area
@@ -17,9 +26,15 @@ const AccrualApprovalListScreen = lazyScreen(
  */
 export const WorkScreens = {
   billStatus: (() => undefined) satisfies PageBuilder,
-  invoiceHandover: (() => undefined) satisfies PageBuilder,
-  taxDeduction: (() => undefined) satisfies PageBuilder,
-  jobInspectionReport: (() => undefined) satisfies PageBuilder,
+  invoiceHandover: ((internalOrder) => (
+    <InvoiceHandoverListScreen internalOrder={internalOrder} />
+  )) satisfies PageBuilder,
+  taxDeduction: ((internalOrder) => (
+    <TaxDeductionListScreen internalOrder={internalOrder} />
+  )) satisfies PageBuilder,
+  jobInspectionReport: ((internalOrder) => (
+    <JobInspectionReportListScreen internalOrder={internalOrder} />
+  )) satisfies PageBuilder,
   taxInvoice: ((internalOrder) => (
     <TaxInvoiceListScreen internalOrder={internalOrder} />
   )) satisfies PageBuilder,

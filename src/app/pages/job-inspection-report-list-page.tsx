@@ -1,0 +1,71 @@
+import { useState } from 'react';
+
+import { BillEntryCard, billSearchFields } from '../components/entry_sheet/bill-entry-card';
+import { EntrySheetContent } from '../components/entry_sheet/entry-sheet';
+import { EvidencePhotoItem, SendItem } from '../components/entry_sheet/entry-sheet-items';
+import { useEntrySheetFlow } from '../components/entry_sheet/use-entry-sheet-flow';
+import { ListArea } from '../components/list_screen/list-area';
+import { ListScreenPage } from '../components/list_screen/list-screen-page';
+import { SearchBox } from '../components/list_screen/search-box';
+import { useListScreen } from '../components/list_screen/use-list-screen';
+import type { JobInspectionReport } from '../models/job-inspection-report';
+import { textForm } from '../models/text-form';
+import type { Photo } from '../resources/photo';
+import { JobInspectionReportService } from '../services/job-inspection-report-service';
+import { useApplicationState } from '../states/application';
+
+/** What the warning says for a bill the back office could not tell apart from the others. */
+const MISSING_BILL_ID_MESSAGE = 'ID tagihan tidak ada, data tidak dapat dikirim.';
+
+/**
+ * Bills of one contract awaiting their signed BAPP/BASTP documents: a tap opens a sheet in which
+ * the user photographs the document and uploads it. The photo belongs to the screen: the next
+ * bill's sheet starts with it, after a successful upload too, until the user removes it.
+ */
+export function JobInspectionReportListPage({ internalOrder }: { internalOrder: string }) {
+  const applicationState = useApplicationState();
+  const [jobInspectionReportService] = useState(() => new JobInspectionReportService());
+  const [evidencePhoto, setEvidencePhoto] = useState<Photo>();
+
+  const { state, searchText, onSearch } = useListScreen<JobInspectionReport>({
+    load: () =>
+      jobInspectionReportService.getList(
+        applicationState.authenticationState.signedInUser().queryHakAksesAnd,
+        internalOrder,
+      ),
+    searchFields: billSearchFields,
+  });
+
+  const entry = useEntrySheetFlow<JobInspectionReport>({
+    activity: 'Kirim BAPP BASTP',
+    check: () => (evidencePhoto?.file ? undefined : 'Evidence harus diisi!'),
+    send: async (row) => {
+      if (row.ID_DATA_PENAGIHAN === undefined) throw new Error(MISSING_BILL_ID_MESSAGE);
+      // One photo field: the same file goes as the BAPP and as the BASTP.
+      const file = evidencePhoto?.file;
+      await jobInspectionReportService.create(row.ID_DATA_PENAGIHAN, file, file);
+    },
+    renderSheet: _buildSheet,
+  });
+
+  return (
+    <ListScreenPage title="BAPP BASTP">
+      <SearchBox label="Pencarian (No. Invoice/Periode)" value={searchText} onChange={onSearch} />
+      <ListArea state={state} renderCard={_buildCard} />
+      {entry.sheet}
+    </ListScreenPage>
+  );
+
+  function _buildCard(row: JobInspectionReport) {
+    return <BillEntryCard row={row} onClick={() => void entry.openFor(row)} />;
+  }
+
+  function _buildSheet(row: JobInspectionReport, opening: number) {
+    return (
+      <EntrySheetContent title={textForm(row.NO_INVOICE)} subtitle={textForm(row.NAMA_CUSTOMER)}>
+        <EvidencePhotoItem key={opening} photo={evidencePhoto} onChanged={setEvidencePhoto} />
+        <SendItem onSend={() => void entry.save()} />
+      </EntrySheetContent>
+    );
+  }
+}
