@@ -8,7 +8,7 @@ import {
   type IconDefinition,
 } from '@fortawesome/free-solid-svg-icons';
 import { IonButton } from '@ionic/react';
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { useSingleFlight } from '../../components/entry_sheet/use-single-flight';
@@ -17,7 +17,7 @@ import { useNavigator } from '../../components/navigation/navigator';
 import { takePicture } from '../../platform/camera';
 import { imageSourceUrl, type Photo } from '../../resources/photo';
 import { FaIcon } from '../fa-icon';
-import { viewTransitionName, withSharedPhotoTransition } from '../photo_viewer/shared-photo-transition';
+import { openSharedPhoto, sharedPhotoMark } from '../photo_viewer/shared-photo-transition';
 import { BaseImagePickerBottomSheet } from './base-image-picker-bottom-sheet';
 import { type ImagePicker, pickPhoto } from './base-image-picker-pick';
 import { useModalBottomSheet } from './base-image-picker-sheet';
@@ -62,6 +62,11 @@ export function BaseImagePickerField({
   const actionSheet = useModalBottomSheet<PhotoAction>('base-image-picker-actions');
   const sourceChooser = useModalBottomSheet<never>('base-image-picker-chooser');
 
+  // The viewer's code is fetched while the thumbnail shows, so that "Lihat" opens it at once.
+  useEffect(() => {
+    if (currentPhoto) PhotoViewerScreen.preload();
+  }, [currentPhoto]);
+
   const _showPhoto = (next: Photo | undefined) => {
     onChanged(next);
     setCurrentPhoto(next);
@@ -79,7 +84,7 @@ export function BaseImagePickerField({
 
   const _imageViewer = (shown: Photo) => {
     const tag = shown.file?.path ?? '';
-    void withSharedPhotoTransition(() =>
+    void openSharedPhoto(tag, () =>
       navigator.push(<PhotoViewerScreen photos={[shown]} heroTag={tag} initialIndex={1} />),
     );
   };
@@ -100,10 +105,8 @@ export function BaseImagePickerField({
       className="base-image-picker-field base-image-picker-field--filled"
       label="Foto terpilih"
       onTap={() => void _imageBottomSheet()}
-      style={{
-        backgroundImage: `url("${imageSourceUrl(currentPhoto.provider)}")`,
-        viewTransitionName: viewTransitionName(currentPhoto.file?.path ?? ''),
-      }}
+      sharedPhotoTag={currentPhoto.file?.path ?? ''}
+      style={{ backgroundImage: `url("${imageSourceUrl(currentPhoto.provider)}")` }}
     />
   ) : (
     <TapBox
@@ -152,12 +155,15 @@ export function BaseImagePickerField({
 function TapBox({
   className,
   label,
+  sharedPhotoTag,
   style,
   onTap,
   children,
 }: {
   className: string;
   label?: string;
+  /** The tag of the shared-element move between this box and the viewer. */
+  sharedPhotoTag?: string;
   style?: CSSProperties;
   onTap(): void;
   children?: ReactNode;
@@ -174,6 +180,7 @@ function TapBox({
       tabIndex={0}
       aria-label={label}
       style={style}
+      {...(sharedPhotoTag === undefined ? {} : sharedPhotoMark(sharedPhotoTag))}
       onClick={onTap}
       onKeyDown={onKeyDown}
     >

@@ -7,7 +7,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useNavigator } from '../../components/navigation/navigator';
 import { FaIcon } from '../fa-icon';
 import { PhotoViewer, type PhotoViewerProps } from './photo-viewer';
-import { withSharedPhotoTransition } from './shared-photo-transition';
+import { closeSharedPhoto } from './shared-photo-transition';
 
 /** The full-screen page of the photo viewer: an empty title bar with its back control above the photos. */
 export function PhotoViewerPage(props: PhotoViewerProps) {
@@ -19,7 +19,7 @@ export function PhotoViewerPage(props: PhotoViewerProps) {
           <ion-buttons slot="start">
             <IonButton
               aria-label="Kembali"
-              onClick={() => void withSharedPhotoTransition(() => navigator.pop())}
+              onClick={() => void closeSharedPhoto(props.heroTag, () => navigator.pop())}
             >
               <FaIcon icon={faArrowLeft} size={20} slot="icon-only" />
             </IonButton>

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useNavigator } from '../../components/navigation/navigator';
 import { imageSourceUrl, type Photo } from '../../resources/photo';
-import { viewTransitionName, withSharedPhotoTransition } from './shared-photo-transition';
+import { closeSharedPhoto, sharedPhotoMark } from './shared-photo-transition';
 
 export interface PhotoViewerProps {
   /** The photos to show, in order; at least one. */
@@ -56,7 +56,7 @@ export function PhotoViewer({ photos, heroTag, initialIndex }: PhotoViewerProps)
       gallery.on('close', () => {
         if (leaving) return;
         leaving = true;
-        void withSharedPhotoTransition(() => navigator.pop());
+        void closeSharedPhoto(setup.heroKey, () => navigator.pop());
       });
       gallery.init();
     });
@@ -67,12 +67,7 @@ export function PhotoViewer({ photos, heroTag, initialIndex }: PhotoViewerProps)
   }, [setup, navigator]);
 
   return (
-    <div
-      key={setup.heroKey}
-      ref={box}
-      className="photo-viewer"
-      style={{ viewTransitionName: viewTransitionName(setup.heroKey) }}
-    >
+    <div key={setup.heroKey} ref={box} className="photo-viewer" {...sharedPhotoMark(setup.heroKey)}>
       {/* The gallery's styles live as long as the viewer does. */}
       <style>{photoSwipeStyles}</style>
     </div>
