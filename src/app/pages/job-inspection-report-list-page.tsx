@@ -15,7 +15,7 @@ import { JobInspectionReportService } from '../services/job-inspection-report-se
 import { useApplicationState } from '../states/application';
 
 /** What the warning says for a bill the back office could not tell apart from the others. */
-const MISSING_BILL_ID_MESSAGE = 'ID tagihan tidak ada, data tidak dapat dikirim.';
+const MISSING_BILL_ID_MESSAGE = 'Tagihan ini tidak memiliki ID_DATA_PENAGIHAN.';
 
 /**
  * Bills of one contract awaiting their signed BAPP/BASTP documents: a tap opens a sheet in which

@@ -13,6 +13,7 @@ const AccrualApprovalListScreen = lazyScreen(
 const TaxDeductionListScreen = lazyScreen(
   async () => (await import('./tax-deduction-list-page')).TaxDeductionListPage,
 );
+const BillScreen = lazyScreen(async () => (await import('./bill-page')).BillPage);
 const InvoiceHandoverListScreen = lazyScreen(
   async () => (await import('./invoice-handover-list-page')).InvoiceHandoverListPage,
 );
@@ -25,7 +26,7 @@ const JobInspectionReportListScreen = lazyScreen(
  * whose screen is not there yet gives undefined, and the contract tap does nothing.
  */
 export const WorkScreens = {
-  billStatus: (() => undefined) satisfies PageBuilder,
+  billStatus: ((internalOrder) => <BillScreen internalOrder={internalOrder} />) satisfies PageBuilder,
   invoiceHandover: ((internalOrder) => (
     <InvoiceHandoverListScreen internalOrder={internalOrder} />
   )) satisfies PageBuilder,

@@ -1,0 +1,134 @@
+import './entry-sheet.css';
+
+import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
+import { type Attributes, type CSSProperties, type ReactNode, type Ref, useEffect, useRef } from 'react';
+
+import { BaseTextFieldDecoration } from '../../ui_items/inputs/decorations';
+
+// Defined here rather than through @ionic/react, whose wrappers would weigh on the first screen.
+defineIonSelect();
+defineIonSelectOption();
+defineIonTextarea();
+
+interface DecoratedElementProps {
+  className?: string;
+  style?: CSSProperties;
+  label?: string;
+  labelPlacement?: 'start' | 'end' | 'floating' | 'stacked' | 'fixed';
+  fill?: 'outline' | 'solid';
+}
+
+interface IonSelectElementProps extends DecoratedElementProps {
+  ref?: Ref<HTMLIonSelectElement>;
+  interface?: 'action-sheet' | 'alert' | 'popover' | 'modal';
+  children?: ReactNode;
+}
+
+interface IonSelectOptionElementProps extends Attributes {
+  value?: string;
+  children?: ReactNode;
+}
+
+interface IonTextareaElementProps extends DecoratedElementProps {
+  ref?: Ref<HTMLIonTextareaElement>;
+  rows?: number;
+  value?: string;
+}
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-select': IonSelectElementProps;
+      'ion-select-option': IonSelectOptionElementProps;
+      'ion-textarea': IonTextareaElementProps;
+    }
+  }
+}
+
+/** Calls the latest `handler` with the detail's value of every `eventName` the element raises. */
+function useValueEvents(
+  element: { current: HTMLElement | null },
+  eventName: string,
+  handler: (value: unknown) => void,
+): void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    const listener = (event: Event) =>
+      latest.current((event as CustomEvent<{ value?: unknown }>).detail.value);
+    target.addEventListener(eventName, listener);
+    return () => target.removeEventListener(eventName, listener);
+  }, [element, eventName]);
+}
+
+/**
+ * A drop-down as wide as its parent, in the look of the app's text fields, showing `value` (empty
+ * while undefined). Choosing an option hands its text to `onChanged`.
+ */
+export function SelectField({
+  label,
+  options,
+  value,
+  onChanged,
+}: {
+  label: string;
+  options: readonly string[];
+  value: string | undefined;
+  onChanged(value: string): void;
+}) {
+  const select = useRef<HTMLIonSelectElement>(null);
+  useValueEvents(select, 'ionChange', (chosen) => {
+    if (typeof chosen === 'string') onChanged(chosen);
+  });
+  // The value is a property of the element: an attribute would only be read once.
+  useEffect(() => {
+    if (select.current) select.current.value = value;
+  }, [value]);
+  // Choosing from a menu at the field, as wide as the field, without confirmation buttons.
+  useEffect(() => {
+    if (select.current) select.current.interfaceOptions = { size: 'cover', cssClass: 'entry-field__menu' };
+  }, []);
+  return (
+    <ion-select
+      ref={select}
+      {...BaseTextFieldDecoration.inputDecoration(label)}
+      className="base-text-field entry-field__select"
+      interface="popover"
+    >
+      {options.map((option) => (
+        <ion-select-option key={option} value={option}>
+          {option}
+        </ion-select-option>
+      ))}
+    </ion-select>
+  );
+}
+
+/** A multi-line text field of `rows` lines in the look of the app's text fields; every edit goes to `onChange`. */
+export function TextAreaField({
+  label,
+  rows,
+  value,
+  onChange,
+}: {
+  label: string;
+  rows: number;
+  value: string;
+  onChange(text: string): void;
+}) {
+  const textarea = useRef<HTMLIonTextareaElement>(null);
+  useValueEvents(textarea, 'ionInput', (text) => onChange(typeof text === 'string' ? text : ''));
+  return (
+    <ion-textarea
+      ref={textarea}
+      {...BaseTextFieldDecoration.inputDecoration(label)}
+      rows={rows}
+      value={value}
+    />
+  );
+}

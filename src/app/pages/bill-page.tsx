@@ -1,0 +1,121 @@
+import { useState } from 'react';
+
+import { BillEntryCard, billSearchFields } from '../components/entry_sheet/bill-entry-card';
+import { SelectField, TextAreaField } from '../components/entry_sheet/entry-fields';
+import { EntrySheetContent, EntrySheetItem } from '../components/entry_sheet/entry-sheet';
+import { EvidencePhotoItem, SendItem } from '../components/entry_sheet/entry-sheet-items';
+import { useEntrySheetFlow } from '../components/entry_sheet/use-entry-sheet-flow';
+import { ListArea } from '../components/list_screen/list-area';
+import { ListScreenPage } from '../components/list_screen/list-screen-page';
+import { SearchBox } from '../components/list_screen/search-box';
+import { useListScreen } from '../components/list_screen/use-list-screen';
+import { BaseDateFormats } from '../config/base-date-formats';
+import type { Bill } from '../models/bill';
+import { BILL_STAGES } from '../models/bill-stages';
+import { textForm } from '../models/text-form';
+import { now } from '../platform/clock';
+import type { Photo } from '../resources/photo';
+import type { ParameterValue } from '../routing/route-builder';
+import { BaseService } from '../services/base-service';
+import { BillService } from '../services/bill-service';
+import { useApplicationState } from '../states/application';
+import { DateField } from '../ui_items/inputs/date-field';
+
+/** The first entry check that fails, in the order the user is told of them. */
+function _firstFailure(
+  selectedStage: string | undefined,
+  evidencePhoto: Photo | undefined,
+  note: string,
+): string | undefined {
+  if (selectedStage === undefined) return 'Tahapan harus dipilih!';
+  if (!evidencePhoto?.file) return 'Evidence harus diisi!';
+  // Only a note without any character is empty: blanks are sent as typed.
+  if (note === '') return 'Keterangan harus diisi!';
+  return undefined;
+}
+
+/**
+ * The bills of one contract, for recording a bill's new status stage: a tap opens a sheet with the
+ * date, the stage, an evidence photo and a note. The stage and the date carry over to the next
+ * bill; the photo and the note start empty on every card.
+ */
+export function BillPage({ internalOrder }: { internalOrder: string }) {
+  const applicationState = useApplicationState();
+  const [today] = useState(() => new Date(now()));
+  const [billService] = useState(() => new BillService());
+  const [selectedDate, setSelectedDate] = useState(() => new Date(now()));
+  const [note, setNote] = useState('');
+  const [evidencePhoto, setEvidencePhoto] = useState<Photo>();
+  const [selectedStage, setSelectedStage] = useState<string>();
+
+  const { state, searchText, onSearch } = useListScreen<Bill>({
+    load: () =>
+      billService.getBills(
+        applicationState.authenticationState.signedInUser().queryHakAksesAnd,
+        internalOrder,
+      ),
+    searchFields: billSearchFields,
+  });
+
+  const entry = useEntrySheetFlow<Bill>({
+    activity: 'Kirim tahapan invoice',
+    check: () => _firstFailure(selectedStage, evidencePhoto, note),
+    send: (bill) =>
+      BaseService.post(
+        'create-history-tagihan',
+        new Map<string, ParameterValue>([
+          ['idTagihan', bill.ID_DATA_PENAGIHAN],
+          ['noInvoice', bill.NO_INVOICE],
+          ['tglHistory', BaseDateFormats.yearMonthDateDateFormat.format(selectedDate)],
+          ['tahapan', selectedStage],
+          ['keterangan', note],
+          ['evidence', evidencePhoto?.file],
+        ]),
+      ),
+    renderSheet: _buildSheet,
+  });
+
+  return (
+    <ListScreenPage title="Udate Status Invoice">
+      <SearchBox label="Pencarian (No. Invoice/Periode)" value={searchText} onChange={onSearch} />
+      <ListArea state={state} renderCard={_buildCard} />
+      {entry.sheet}
+    </ListScreenPage>
+  );
+
+  function _buildCard(bill: Bill) {
+    return (
+      <BillEntryCard
+        row={bill}
+        onClick={() => {
+          setEvidencePhoto(undefined);
+          setNote('');
+          void entry.openFor(bill);
+        }}
+      />
+    );
+  }
+
+  function _buildSheet(bill: Bill, opening: number) {
+    return (
+      <EntrySheetContent title={textForm(bill.NO_INVOICE)} subtitle={textForm(bill.NAMA_CUSTOMER)}>
+        <EntrySheetItem>
+          <DateField label="Tanggal" value={selectedDate} today={today} onChanged={setSelectedDate} />
+        </EntrySheetItem>
+        <EntrySheetItem>
+          <SelectField
+            label="Tahapan"
+            options={BILL_STAGES}
+            value={selectedStage}
+            onChanged={setSelectedStage}
+          />
+        </EntrySheetItem>
+        <EvidencePhotoItem key={opening} photo={evidencePhoto} onChanged={setEvidencePhoto} />
+        <EntrySheetItem>
+          <TextAreaField label="Keterangan" rows={3} value={note} onChange={setNote} />
+        </EntrySheetItem>
+        <SendItem onSend={() => void entry.save()} />
+      </EntrySheetContent>
+    );
+  }
+}
