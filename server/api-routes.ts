@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Action, BackOfficeServices } from './actions/action';
 import { EnvelopeText, Refusal, type RefusalBody, refusalBody, type SuccessBody } from './envelope';
-import { readForm } from './form-reader';
+import { type FileIntake, readForm } from './form-reader';
 import type { Session } from './sessions';
+import { discardReceived } from './uploads/received-file';
 
 export const API_PATH = '/web/index.php';
 export const SESSION_COOKIE = 'meruvan_session';
@@ -61,12 +62,24 @@ async function answer(
     throw new Refusal(name === undefined ? 'Aksi tidak dikenal.' : `Aksi "${name}" tidak dikenal.`, 404);
   }
   refuseOtherSites(request);
-  const form = await readForm(request);
-  const now = options.clock();
-  const session = options.services.sessions.find(request.cookies[SESSION_COOKIE], now);
-  const result = await action.run(form, { session, now, services: options.services });
-  if (result.newSession) setSessionCookie(reply, result.newSession, options.secureCookies, now);
-  return result.body;
+  const form = await readForm(request, fileIntake(request, action, options));
+  try {
+    const now = options.clock();
+    const session = options.services.sessions.find(request.cookies[SESSION_COOKIE], now);
+    const result = await action.run(form, { session, now, services: options.services });
+    if (result.newSession) setSessionCookie(reply, result.newSession, options.secureCookies, now);
+    return result.body;
+  } finally {
+    // Files the action stored are under their own names by now; whatever it did not take goes.
+    discardReceived(form.files);
+  }
+}
+
+/** Files are received only for an action that takes them, and only from a signed-in user. */
+function fileIntake(request: FastifyRequest, action: Action, options: ApiOptions): FileIntake | undefined {
+  if (action.fileFields.size === 0) return undefined;
+  if (!options.services.sessions.find(request.cookies[SESSION_COOKIE], options.clock())) return undefined;
+  return { uploadsDir: options.services.uploadsDir, fieldNames: action.fileFields };
 }
 
 export const OTHER_SITE_MESSAGE = 'Permintaan dari situs lain tidak diterima.';

@@ -4,6 +4,7 @@ import { loadOrCreateAccessKey } from './access-key';
 import { ACTIONS } from './actions/action-table';
 import { ActivityLog } from './activity-log';
 import { buildApp } from './app';
+import { BillChangeStore } from './billing/bill-changes';
 import { BillingStore } from './billing/billing-store';
 import { openDatabase } from './database';
 import { BILLING_MIGRATION, seedDemoBilling } from './demo-data/seed-demo-billing';
@@ -83,6 +84,8 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
         sessions: new SessionStore(db, SESSION_LIFETIME_MS),
         activityLog: new ActivityLog(db),
         billing,
+        billChanges: new BillChangeStore(db, uploadsDir),
+        uploadsDir,
         loginThrottle: new LoginThrottle(db, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle }),
         accessKey,
         accessLifetimeMs: SESSION_LIFETIME_MS,

@@ -1,5 +1,7 @@
 import { Refusal } from './envelope';
 import { quotedName, type ReceivedForm } from './form-reader';
+import type { ImageMediaType } from './uploads/image-check';
+import type { ReceivedFile } from './uploads/received-file';
 
 /** What one text field of an action must look like. */
 export interface TextFieldRule {
@@ -13,9 +15,24 @@ export interface TextFieldRule {
    * no control or format characters (zero-width ones among them), no other separators.
    */
   readonly printable?: boolean;
+  /** Whether the field may be left out; once sent, it obeys the rule like any other. */
+  readonly optional?: boolean;
+  /** What the value must be beyond the checks above, e.g. a date. */
+  readonly format?: FieldFormat;
 }
 
-export type FieldRules<F extends string> = { readonly [K in F]: TextFieldRule };
+export interface FieldFormat {
+  matches(value: string): boolean;
+  /** Completes "Kolom "x" ..." in the refusal, e.g. "harus berupa tanggal". */
+  readonly requirement: string;
+}
+
+export type FieldRules = { readonly [name: string]: TextFieldRule };
+
+/** The checked values by field name; an optional field left out has none. */
+export type FieldValues<R extends FieldRules> = {
+  readonly [K in keyof R]: R[K] extends { readonly optional: true } ? string | undefined : string;
+};
 
 /**
  * Control characters (but the line breaks and the tab, which `multiline` decides on), and the
@@ -27,25 +44,76 @@ const LINE_BREAK_OR_TAB = /[\t\n\r]/;
 const PRINTABLE = /^[\p{L}\p{M}\p{N}\p{P}\p{S} ]*$/u;
 
 /**
- * The action's fields, each sent exactly once and obeying its rule; anything else in the form (an
- * unknown field, a file part) is refused.
+ * The action's fields, each sent exactly once (or, when optional, at most once) and obeying its
+ * rule; anything else in the form (an unknown field, a file part under a name `fileNames` lacks)
+ * is refused. The values come back in the order the fields were sent.
  */
-export function checkFields<F extends string>(rules: FieldRules<F>, form: ReceivedForm): Record<F, string> {
-  const [file] = form.fileNames;
-  if (file !== undefined) throw new Refusal(`Berkas ${quotedName(file)} tidak diterima untuk aksi ini.`, 400);
+export function checkFields<R extends FieldRules>(
+  rules: R,
+  form: ReceivedForm,
+  fileNames: ReadonlySet<string> = new Set(),
+): FieldValues<R> {
+  const unknownFile = form.fileNames.find((name) => !fileNames.has(name));
+  if (unknownFile !== undefined) {
+    throw new Refusal(`Berkas ${quotedName(unknownFile)} tidak diterima untuk aksi ini.`, 400);
+  }
   for (const name of form.fields.keys()) {
     if (!Object.hasOwn(rules, name))
       throw new Refusal(`Kolom ${quotedName(name)} tidak dikenal untuk aksi ini.`, 400);
   }
-  const values = {} as Record<F, string>;
-  for (const name of Object.keys(rules) as F[]) {
-    values[name] = checkField(name, rules[name], form.fields.get(name));
+  const checked = new Map<string, string>();
+  for (const [name, rule] of Object.entries(rules)) {
+    const value = checkField(name, rule, form.fields.get(name));
+    if (value !== undefined) checked.set(name, value);
   }
-  return values;
+  const values: Record<string, string> = {};
+  for (const name of form.fields.keys()) {
+    const value = checked.get(name);
+    if (value !== undefined) values[name] = value;
+  }
+  return values as FieldValues<R>;
 }
 
-function checkField(name: string, rule: TextFieldRule, sent: readonly string[] | undefined): string {
-  if (sent === undefined || sent.length === 0) throw new Refusal(`Kolom "${name}" wajib dikirim.`, 400);
+/** A received file that is a whole JPEG or PNG image. */
+export type ReceivedImage = ReceivedFile & { readonly mediaType: ImageMediaType };
+
+/**
+ * The action's file fields, each sent exactly once with a whole JPEG or PNG image; they come back
+ * in the order they were sent.
+ */
+export function checkFiles<G extends string>(
+  names: readonly G[],
+  form: ReceivedForm,
+): Record<G, ReceivedImage> {
+  for (const name of names) {
+    const sent = form.files.filter((file) => file.fieldName === name);
+    const [file] = sent;
+    if (file === undefined) throw new Refusal(`Berkas "${name}" wajib dikirim.`, 400);
+    if (sent.length > 1) throw new Refusal(`Berkas "${name}" dikirim lebih dari sekali.`, 400);
+    if (!isImage(file)) {
+      throw new Refusal(`Berkas "${name}" harus berupa gambar JPEG atau PNG yang utuh.`, 400);
+    }
+  }
+  const taken: ReadonlySet<string> = new Set(names);
+  const images: Record<string, ReceivedImage> = {};
+  for (const file of form.files)
+    if (taken.has(file.fieldName) && isImage(file)) images[file.fieldName] = file;
+  return images as Record<G, ReceivedImage>;
+}
+
+function isImage(file: ReceivedFile): file is ReceivedImage {
+  return file.mediaType !== undefined;
+}
+
+function checkField(
+  name: string,
+  rule: TextFieldRule,
+  sent: readonly string[] | undefined,
+): string | undefined {
+  if (sent === undefined || sent.length === 0) {
+    if (rule.optional) return undefined;
+    throw new Refusal(`Kolom "${name}" wajib dikirim.`, 400);
+  }
   const [value = ''] = sent;
   if (sent.length > 1) throw new Refusal(`Kolom "${name}" dikirim lebih dari sekali.`, 400);
   if (value === '' && !rule.allowEmpty) throw new Refusal(`Kolom "${name}" tidak boleh kosong.`, 400);
@@ -58,6 +126,9 @@ function checkField(name: string, rule: TextFieldRule, sent: readonly string[] |
     (rule.printable && !PRINTABLE.test(value))
   ) {
     throw new Refusal(`Kolom "${name}" berisi karakter yang tidak diizinkan.`, 400);
+  }
+  if (rule.format && !rule.format.matches(value)) {
+    throw new Refusal(`Kolom "${name}" ${rule.format.requirement}.`, 400);
   }
   return value;
 }

@@ -4,32 +4,47 @@ import type { FastifyRequest } from 'fastify';
 
 import { Refusal } from './envelope';
 import { MAX_UPLOAD_BYTES, MULTIPART_LIMITS } from './settings';
+import { discardReceived, type ReceivedFile, receiveFile, StorageFailure } from './uploads/received-file';
 
 /** The parts of one multipart request, read to its end. */
 export interface ReceivedForm {
   /** Text fields by name, each with every value sent under that name, in order. */
   readonly fields: ReadonlyMap<string, readonly string[]>;
-  /** Names of the file parts; their content is not kept. */
+  /** Names of every file part, in order, kept or not. */
   readonly fileNames: readonly string[];
+  /** The file parts kept, in order: those under a name the request's action takes. */
+  readonly files: readonly ReceivedFile[];
+}
+
+/** Where the file parts that an action takes are kept; parts under any other name are drained. */
+export interface FileIntake {
+  readonly uploadsDir: string;
+  readonly fieldNames: ReadonlySet<string>;
 }
 
 const BAD_FORM_MESSAGE = 'Format formulir tidak valid.';
 
 /**
  * Reads a multipart form through to its end (so that the connection stays usable whatever is
- * refused) and refuses a form that breaks a limit or is malformed.
+ * refused) and refuses a form that breaks a limit or is malformed. File parts that `intake`
+ * names go to temporary files; when the form is refused, or the connection drops, none is left.
  */
-export async function readForm(request: FastifyRequest): Promise<ReceivedForm> {
+export async function readForm(request: FastifyRequest, intake?: FileIntake): Promise<ReceivedForm> {
   if (!request.isMultipart()) throw new Refusal('Permintaan harus dikirim sebagai multipart/form-data.', 415);
   const fields = new Map<string, string[]>();
   const fileNames: string[] = [];
+  const files: ReceivedFile[] = [];
   let problem: Refusal | undefined;
   try {
     for await (const part of request.parts({ limits: MULTIPART_LIMITS })) {
       if (part.type === 'file') {
-        // No action takes files yet: each is drained, and the field rules refuse it by name.
-        part.file.resume();
-        await finished(part.file);
+        // Parts the action does not take are drained; the field rules refuse them by name.
+        if (intake?.fieldNames.has(part.fieldname)) {
+          files.push(await receiveFile(part.fieldname, part.file, intake.uploadsDir));
+        } else {
+          part.file.resume();
+          await finished(part.file);
+        }
         if (part.file.truncated) problem ??= tooLarge();
         fileNames.push(part.fieldname);
       } else if (part.fieldnameTruncated || typeof part.value !== 'string') {
@@ -40,11 +55,12 @@ export async function readForm(request: FastifyRequest): Promise<ReceivedForm> {
         fields.set(part.fieldname, [...(fields.get(part.fieldname) ?? []), part.value]);
       }
     }
+    if (problem) throw problem;
   } catch (error) {
-    throw refusalFor(error);
+    discardReceived(files);
+    throw error instanceof Refusal || error instanceof StorageFailure ? error : refusalFor(error);
   }
-  if (problem) throw problem;
-  return { fields, fileNames };
+  return { fields, fileNames, files };
 }
 
 /** A name from the request, repeated in a message only when it is plainly printable. */

@@ -4,6 +4,12 @@ import { createAktifitasPengguna } from './create-aktifitas-pengguna';
 import { approvalAkrual, approvalPermohonanFaktur, rejectPermohonanFaktur } from './decision-actions';
 import { listActions } from './list-actions';
 import { login } from './login';
+import {
+  createHistoryTagihan,
+  uploadBappBastp,
+  uploadBukpot23,
+  uploadSerahTerimaInv,
+} from './upload-actions';
 
 /** Every action of the API, by the name that follows "api/" in the query parameter "r". */
 export const ACTIONS: ReadonlyMap<string, Action> = new Map([
@@ -13,4 +19,8 @@ export const ACTIONS: ReadonlyMap<string, Action> = new Map([
   ['approval-permohonan-faktur', approvalPermohonanFaktur],
   ['reject-permohonan-faktur', rejectPermohonanFaktur],
   ['approval-akrual', approvalAkrual],
+  ['create-history-tagihan', createHistoryTagihan],
+  ['upload-bukpot23', uploadBukpot23],
+  ['upload-serah-terima-inv', uploadSerahTerimaInv],
+  ['upload-bapp-bastp', uploadBappBastp],
 ]);

@@ -1,7 +1,14 @@
 import type { ActivityLog } from '../activity-log';
+import type { BillChangeStore } from '../billing/bill-changes';
 import type { BillingStore } from '../billing/billing-store';
 import { type EnvelopeText, Refusal, type SuccessBody } from '../envelope';
-import { checkFields, type FieldRules } from '../field-rules';
+import {
+  checkFields,
+  checkFiles,
+  type FieldRules,
+  type FieldValues,
+  type ReceivedImage,
+} from '../field-rules';
 import type { ReceivedForm } from '../form-reader';
 import type { LoginThrottle } from '../login-throttle';
 import type { Session, SessionStore } from '../sessions';
@@ -13,6 +20,9 @@ export interface BackOfficeServices {
   readonly sessions: SessionStore;
   readonly activityLog: ActivityLog;
   readonly billing: BillingStore;
+  readonly billChanges: BillChangeStore;
+  /** Where uploads are received and their files kept. */
+  readonly uploadsDir: string;
   readonly loginThrottle: LoginThrottle;
   /** Signs and checks the access tokens handed out at login. */
   readonly accessKey: Buffer;
@@ -33,39 +43,57 @@ export interface ActionRequest {
   readonly services: BackOfficeServices;
 }
 
-export interface ActionInput<F extends string, S extends Session | undefined> extends ActionRequest {
-  readonly fields: Readonly<Record<F, string>>;
+export interface ActionInput<
+  V,
+  S extends Session | undefined,
+  G extends string = never,
+> extends ActionRequest {
+  readonly fields: V;
+  readonly files: Readonly<Record<G, ReceivedImage>>;
   readonly session: S;
 }
 
 /** An entry of the action table: checks its input and access, then does its work or throws a `Refusal`. */
 export interface Action {
+  /** The names of the file parts the action takes; the form reader keeps no others. */
+  readonly fileFields: ReadonlySet<string>;
   run(form: ReceivedForm, request: ActionRequest): Promise<ActionReply>;
 }
 
 export const INVALID_SESSION_MESSAGE = 'Sesi tidak valid, silakan masuk kembali.';
 
-interface ActionDefinition<F extends string, S extends Session | undefined> {
-  readonly fields: FieldRules<F>;
-  handle(input: ActionInput<F, S>): ActionReply | Promise<ActionReply>;
+interface ActionDefinition<R extends FieldRules, S extends Session | undefined, G extends string> {
+  readonly fields: R;
+  /** File fields, each to be sent once with a whole JPEG or PNG image; none when absent. */
+  readonly files?: readonly G[];
+  handle(input: ActionInput<FieldValues<R>, S, G>): ActionReply | Promise<ActionReply>;
 }
 
 /** An action open to anyone, such as the login. */
-export function publicAction<F extends string>(definition: ActionDefinition<F, Session | undefined>): Action {
+export function publicAction<const R extends FieldRules>(
+  definition: ActionDefinition<R, Session | undefined, never>,
+): Action {
   return {
+    fileFields: new Set(),
     async run(form, request) {
-      return definition.handle({ ...request, fields: checkFields(definition.fields, form) });
+      return definition.handle({ ...request, fields: checkFields(definition.fields, form), files: {} });
     },
   };
 }
 
 /** An action that needs the session cookie of a signed-in user. */
-export function sessionAction<F extends string>(definition: ActionDefinition<F, Session>): Action {
+export function sessionAction<const R extends FieldRules, const G extends string = never>(
+  definition: ActionDefinition<R, Session, G>,
+): Action {
+  const fileFields: ReadonlySet<string> = new Set(definition.files);
   return {
+    fileFields,
     async run(form, request) {
       const { session } = request;
       if (!session) throw new Refusal(INVALID_SESSION_MESSAGE, 401);
-      return definition.handle({ ...request, session, fields: checkFields(definition.fields, form) });
+      const fields = checkFields(definition.fields, form, fileFields);
+      const files = checkFiles(definition.files ?? [], form);
+      return definition.handle({ ...request, session, fields, files });
     },
   };
 }

@@ -31,7 +31,7 @@ export const TAX_INVOICE_STATUS: Readonly<Record<Verdict, string>> = {
   rejected: 'Ditolak',
 };
 
-interface ScopeParameters {
+export interface ScopeParameters {
   readonly all: 0 | 1;
   readonly wilayah: string;
   readonly unit: string;
@@ -44,7 +44,7 @@ interface AreaStatements {
 }
 
 /** Rows whose region or unit lies in the scope; the lists are bound as JSON text, never spliced in. */
-function inScope(alias: string): string {
+export function inScope(alias: string): string {
   return `(@all = 1
     OR ${alias}.id_wilayah IN (SELECT value FROM json_each(@wilayah))
     OR ${alias}.id_unit IN (SELECT value FROM json_each(@unit)))`;
@@ -89,7 +89,7 @@ function prepareArea(db: Database, area: WorkArea): AreaStatements {
   };
 }
 
-function scopeParameters(scope: AccessScope): ScopeParameters {
+export function scopeParameters(scope: AccessScope): ScopeParameters {
   return scope.all
     ? { all: 1, wilayah: '[]', unit: '[]' }
     : { all: 0, wilayah: JSON.stringify(scope.wilayah), unit: JSON.stringify(scope.unit) };

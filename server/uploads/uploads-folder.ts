@@ -13,6 +13,7 @@ export const PARTIAL_SUFFIX = '.part';
 export function prepareUploadsFolder(dataDir: string): string {
   const uploadsDir = path.join(dataDir, UPLOADS_FOLDER);
   fs.mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(uploadsDir, 0o700);
   for (const name of fs.readdirSync(uploadsDir)) {
     if (name.endsWith(PARTIAL_SUFFIX)) fs.rmSync(path.join(uploadsDir, name), { force: true });
   }

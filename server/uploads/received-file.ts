@@ -1,0 +1,72 @@
+import { createHash, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import { ImageCheck, type ImageMediaType } from './image-check';
+import { PARTIAL_SUFFIX } from './uploads-folder';
+
+/** A file part written to a temporary file in the uploads folder, not yet accepted. */
+export interface ReceivedFile {
+  readonly fieldName: string;
+  /** Where the bytes wait until a change takes them, or the request ends and they are removed. */
+  readonly tempPath: string;
+  readonly byteLength: number;
+  /** Lower-case hex. */
+  readonly sha256: string;
+  /** Told from the content; nothing when it is not a whole JPEG or PNG image. */
+  readonly mediaType: ImageMediaType | undefined;
+}
+
+/** The back office could not write a received file: its own fault, not the request's. */
+export class StorageFailure extends Error {
+  constructor(tempPath: string, options: { cause: unknown }) {
+    super(`Could not store an upload at ${tempPath}`, options);
+    this.name = 'StorageFailure';
+  }
+}
+
+/**
+ * Streams a file part to a fresh temporary file under a name of our own, hashing and checking the
+ * bytes as they pass. On any failure (the part cut off, the disk full) the temporary file is
+ * removed before the error goes on; a failure to write is a `StorageFailure`.
+ */
+export async function receiveFile(
+  fieldName: string,
+  content: Readable,
+  uploadsDir: string,
+): Promise<ReceivedFile> {
+  const tempPath = path.join(uploadsDir, `${randomUUID()}${PARTIAL_SUFFIX}`);
+  const hash = createHash('sha256');
+  const check = new ImageCheck();
+  let byteLength = 0;
+  const sink = fs.createWriteStream(tempPath, { flags: 'wx', mode: 0o600, flush: true });
+  try {
+    await pipeline(
+      content,
+      async function* (source: AsyncIterable<Buffer>) {
+        for await (const chunk of source) {
+          hash.update(chunk);
+          check.push(chunk);
+          byteLength += chunk.length;
+          yield chunk;
+        }
+      },
+      sink,
+    );
+  } catch (error) {
+    removeFile(tempPath);
+    throw sink.errored ? new StorageFailure(tempPath, { cause: sink.errored }) : error;
+  }
+  return { fieldName, tempPath, byteLength, sha256: hash.digest('hex'), mediaType: check.mediaType() };
+}
+
+/** Removes the temporary files of a request; those a change took are no longer there. */
+export function discardReceived(files: readonly ReceivedFile[]): void {
+  for (const file of files) removeFile(file.tempPath);
+}
+
+function removeFile(filePath: string): void {
+  fs.rmSync(filePath, { force: true });
+}
