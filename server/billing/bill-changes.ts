@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 
 import type { AccessScope } from '../access-scope';
 import type { ReceivedImage } from '../field-rules';
@@ -64,14 +64,14 @@ export class BillChangeStore {
          WHERE r.id_tagihan = @id AND ${inScope('r')}`,
       ),
       // The column names are this module's own fixed texts.
-      completeStep: new Map(
+      completeStep: Object.fromEntries(
         BILL_STEPS.map((step) => [
           step,
           db.prepare<[string, number]>(
             `UPDATE billing_rows SET ${step} = ? WHERE seq = ? AND ${step} IS NULL`,
           ),
         ]),
-      ),
+      ) as Record<BillStep, Statement<[string, number]>>,
       addChange: db.prepare<[string, string, string, string, string]>(
         `INSERT INTO bill_changes (action, bill_id, username, recorded_at, fields_json) VALUES (?, ?, ?, ?, ?)`,
       ),
@@ -92,7 +92,7 @@ export class BillChangeStore {
           if (change.noInvoice !== undefined && bill.noInvoice !== change.noInvoice) return 'other-invoice';
           if (change.completes) {
             if (bill[change.completes] !== null) return 'already-done';
-            this.statements.completeStep.get(change.completes)?.run(iso(change.now), bill.seq);
+            this.statements.completeStep[change.completes].run(iso(change.now), bill.seq);
           }
           const { lastInsertRowid: changeId } = this.statements.addChange.run(
             change.action,
