@@ -65,13 +65,3 @@ export async function cancelCamera(page: Page, opener: Locator): Promise<void> {
   await opener.click();
   await (await chooser).element().dispatchEvent('cancel');
 }
-
-/** The bytes of the picture the filled field shows, which is the file it hands to its owner. */
-export async function shownPhotoBytes(page: Page): Promise<Buffer> {
-  const bytes = await photoField(page).filled.evaluate(async (element: HTMLElement) => {
-    const address = /url\("?(.*?)"?\)/.exec(element.style.backgroundImage)?.[1];
-    if (!address) throw new Error('The field shows no picture');
-    return Array.from(new Uint8Array(await (await fetch(address)).arrayBuffer()));
-  });
-  return Buffer.from(bytes);
-}

@@ -4,6 +4,7 @@ import {
   CameraResultType,
   CameraSource,
   type ImageOptions,
+  type Photo,
 } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
@@ -45,20 +46,44 @@ export function isCancellation(error: unknown): boolean {
  * file input applies no quality, so there the picked image is encoded again as JPEG.
  */
 export async function takePicture(request: PictureRequest): Promise<LocalFile | undefined> {
-  let photo;
+  const native = Capacitor.isNativePlatform();
+  let taken: { photo: Photo; chosen?: File };
   try {
-    photo = await Camera.getPhoto(cameraOptions(request));
+    taken = native ? { photo: await Camera.getPhoto(cameraOptions(request)) } : await pickInBrowser(request);
   } catch (error) {
     if (isCancellation(error)) return undefined;
     throw error;
   }
-  const webPath = photo.webPath;
+  const webPath = taken.photo.webPath;
   if (webPath === undefined) throw new Error('The camera gave no picture');
-  const picked = await (await fetch(webPath)).blob();
-  if (Capacitor.isNativePlatform()) return new LocalFile(photo.path ?? webPath, picked);
+  if (native) return new LocalFile(taken.photo.path ?? webPath, await readFile(webPath));
+  const picked = taken.chosen ?? (await readFile(webPath));
   URL.revokeObjectURL(webPath);
   const jpeg = await encodeUprightJpeg({ image: picked, quality: jpegQuality(request.quality) });
   return new LocalFile(madeUpPhotoName(), jpeg);
+}
+
+async function readFile(webPath: string): Promise<Blob> {
+  return (await fetch(webPath)).blob();
+}
+
+/**
+ * The plugin's file input hands back an object URL, which a page whose content policy keeps
+ * `connect-src` to its own origin may not fetch; the file itself is taken as the input reports it.
+ */
+async function pickInBrowser(request: PictureRequest): Promise<{ photo: Photo; chosen?: File }> {
+  let chosen: File | undefined;
+  const takeChosenFile = (event: Event) => {
+    const input = event.target;
+    if (input instanceof HTMLInputElement && input.type === 'file') chosen = input.files?.[0] ?? chosen;
+  };
+  document.addEventListener('change', takeChosenFile, true);
+  try {
+    const photo = await Camera.getPhoto(cameraOptions(request));
+    return chosen ? { photo, chosen } : { photo };
+  } finally {
+    document.removeEventListener('change', takeChosenFile, true);
+  }
 }
 
 /** A name no other photo of this session has: the browser gives the file no path of its own. */

@@ -8,24 +8,19 @@ import {
   type IconDefinition,
 } from '@fortawesome/free-solid-svg-icons';
 import { IonButton } from '@ionic/react';
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { useSingleFlight } from '../../components/entry_sheet/use-single-flight';
-import { lazyScreen } from '../../components/navigation/lazy-screen';
-import { useNavigator } from '../../components/navigation/navigator';
 import { takePicture } from '../../platform/camera';
 import { imageSourceUrl, type Photo } from '../../resources/photo';
 import { FaIcon } from '../fa-icon';
-import { openSharedPhoto, sharedPhotoMark } from '../photo_viewer/shared-photo-transition';
+import { sharedPhotoMark } from '../photo_viewer/shared-photo-transition';
+import { usePhotoViewerPage } from '../photo_viewer/use-photo-viewer-page';
 import { BaseImagePickerBottomSheet } from './base-image-picker-bottom-sheet';
 import { type ImagePicker, pickPhoto } from './base-image-picker-pick';
 import { useModalBottomSheet } from './base-image-picker-sheet';
 import { ImagePickerSource } from './image-picker-source';
-
-const PhotoViewerScreen = lazyScreen(
-  async () => (await import('../photo_viewer/photo-viewer-page')).PhotoViewerPage,
-);
 
 type PhotoAction = 'view' | 'change' | 'remove';
 
@@ -56,16 +51,11 @@ export function BaseImagePickerField({
   sources,
   imageQuality,
 }: BaseImagePickerFieldProps) {
-  const navigator = useNavigator();
+  const viewerPage = usePhotoViewerPage();
   const [currentPhoto, setCurrentPhoto] = useState(photo);
   const [picker] = useState<ImagePicker | undefined>(() => devicePicker);
   const actionSheet = useModalBottomSheet<PhotoAction>('base-image-picker-actions');
   const sourceChooser = useModalBottomSheet<never>('base-image-picker-chooser');
-
-  // The viewer's code is fetched while the thumbnail shows, so that "Lihat" opens it at once.
-  useEffect(() => {
-    if (currentPhoto) PhotoViewerScreen.preload();
-  }, [currentPhoto]);
 
   const _showPhoto = (next: Photo | undefined) => {
     onChanged(next);
@@ -84,9 +74,7 @@ export function BaseImagePickerField({
 
   const _imageViewer = (shown: Photo) => {
     const tag = shown.file?.path ?? '';
-    void openSharedPhoto(tag, () =>
-      navigator.push(<PhotoViewerScreen photos={[shown]} heroTag={tag} initialIndex={1} />),
-    );
+    void viewerPage.open({ photos: [shown], heroTag: tag, initialIndex: 1 });
   };
 
   const _imageBottomSheet = async () => {
@@ -147,6 +135,7 @@ export function BaseImagePickerField({
           />,
           sourceChooser.host,
         )}
+      {viewerPage.portal}
     </>
   );
 }
@@ -180,7 +169,7 @@ function TapBox({
       tabIndex={0}
       aria-label={label}
       style={style}
-      {...(sharedPhotoTag === undefined ? {} : sharedPhotoMark(sharedPhotoTag))}
+      {...(sharedPhotoTag === undefined ? {} : sharedPhotoMark(sharedPhotoTag, 'thumbnail'))}
       onClick={onTap}
       onKeyDown={onKeyDown}
     >

@@ -2,25 +2,22 @@ import '../../components/list_screen/list-screen.css';
 import '../../components/list_screen/ionic-elements';
 
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 
-import { useNavigator } from '../../components/navigation/navigator';
 import { FaIcon } from '../fa-icon';
-import { PhotoViewer, type PhotoViewerProps } from './photo-viewer';
-import { closeSharedPhoto } from './shared-photo-transition';
+import { PhotoViewer, type PhotoViewerProps, ViewerPageCloser } from './photo-viewer';
 
-/** The full-screen page of the photo viewer: an empty title bar with its back control above the photos. */
-export function PhotoViewerPage(props: PhotoViewerProps) {
-  const navigator = useNavigator();
+/**
+ * The content of the viewer's full-screen page: an empty title bar with its back control above the
+ * photos. `close` closes the page, with the photo's move back into its thumbnail.
+ */
+export function PhotoViewerPage({ close, ...viewer }: PhotoViewerProps & { close(): void }) {
   return (
-    <IonPage className="photo-viewer-page">
+    <ViewerPageCloser value={close}>
       <ion-header>
         <ion-toolbar className="list-screen__toolbar">
           <ion-buttons slot="start">
-            <IonButton
-              aria-label="Kembali"
-              onClick={() => void closeSharedPhoto(props.heroTag, () => navigator.pop())}
-            >
+            <IonButton aria-label="Kembali" onClick={close}>
               <FaIcon icon={faArrowLeft} size={20} slot="icon-only" />
             </IonButton>
           </ion-buttons>
@@ -28,8 +25,8 @@ export function PhotoViewerPage(props: PhotoViewerProps) {
         </ion-toolbar>
       </ion-header>
       <IonContent className="photo-viewer-page__content" scrollY={false}>
-        <PhotoViewer {...props} />
+        <PhotoViewer {...viewer} />
       </IonContent>
-    </IonPage>
+    </ViewerPageCloser>
   );
 }

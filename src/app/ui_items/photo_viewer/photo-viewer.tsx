@@ -2,11 +2,11 @@ import './photo-viewer.css';
 
 import PhotoSwipe, { type SlideData } from 'photoswipe';
 import photoSwipeStyles from 'photoswipe/style.css?inline';
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 
 import { useNavigator } from '../../components/navigation/navigator';
 import { imageSourceUrl, type Photo } from '../../resources/photo';
-import { closeSharedPhoto, sharedPhotoMark } from './shared-photo-transition';
+import { sharedPhotoMark } from './shared-photo-transition';
 
 export interface PhotoViewerProps {
   /** The photos to show, in order; at least one. */
@@ -16,6 +16,9 @@ export interface PhotoViewerProps {
   /** The photo shown first when there are two or more, counting from 0. */
   initialIndex: number;
 }
+
+/** Closes the page the viewer is shown on; the viewer's page gives it, the screen stack's pop otherwise. */
+export const ViewerPageCloser = createContext<(() => void) | undefined>(undefined);
 
 /** Where the gallery opens: one photo shows alone; otherwise the given page, kept within the list. */
 export function firstShownIndex(photoCount: number, initialIndex: number): number {
@@ -30,6 +33,9 @@ export function firstShownIndex(photoCount: number, initialIndex: number): numbe
  */
 export function PhotoViewer({ photos, heroTag, initialIndex }: PhotoViewerProps) {
   const navigator = useNavigator();
+  const closePage = useContext(ViewerPageCloser) ?? (() => void navigator.pop());
+  const latestClosePage = useRef(closePage);
+  latestClosePage.current = closePage;
   // Fixed when the viewer is set up; later properties do not change what it shows.
   const [setup] = useState(() => ({
     heroKey: heroTag,
@@ -43,31 +49,45 @@ export function PhotoViewer({ photos, heroTag, initialIndex }: PhotoViewerProps)
     if (!container) return;
     let gallery: PhotoSwipe | undefined;
     let leaving = false;
-    void slidesOf(setup.photos, container).then((slides) => {
+    const open = async () => {
+      const slides = await slidesOf(setup.photos, container);
       if (leaving) return;
       gallery = new PhotoSwipe({
         dataSource: slides,
         index: setup.index,
         appendToEl: container,
         loop: false,
-        // The gallery fills the page below its title bar, not the whole window.
+        // The gallery fills the viewer's box below the title bar, not the whole window.
         getViewportSizeFn: () => ({ x: container.clientWidth, y: container.clientHeight }),
       });
       gallery.on('close', () => {
         if (leaving) return;
         leaving = true;
-        void closeSharedPhoto(setup.heroKey, () => navigator.pop());
+        latestClosePage.current();
       });
       gallery.init();
+    };
+    // The gallery measures its box when it opens, so it opens once the box has its size on screen,
+    // and follows the box when it changes size later.
+    let opening = false;
+    const sizes = new ResizeObserver(() => {
+      if (container.clientWidth === 0 || container.clientHeight === 0) return;
+      if (gallery) gallery.updateSize(true);
+      else if (!opening) {
+        opening = true;
+        void open();
+      }
     });
+    sizes.observe(container);
     return () => {
       leaving = true;
+      sizes.disconnect();
       gallery?.destroy();
     };
-  }, [setup, navigator]);
+  }, [setup]);
 
   return (
-    <div key={setup.heroKey} ref={box} className="photo-viewer" {...sharedPhotoMark(setup.heroKey)}>
+    <div key={setup.heroKey} ref={box} className="photo-viewer" {...sharedPhotoMark(setup.heroKey, 'viewer')}>
       {/* The gallery's styles live as long as the viewer does. */}
       <style>{photoSwipeStyles}</style>
     </div>

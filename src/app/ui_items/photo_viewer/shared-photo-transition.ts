@@ -1,12 +1,12 @@
 /**
  * The shared-element move of a photo between its thumbnail and the viewer page, with the View
- * Transitions API where the browser has it; elsewhere the screen stack's own page transition runs.
+ * Transitions API where the browser has it; elsewhere the page opens and closes with its own
+ * plain transition.
  *
- * A view transition pauses rendering while its update runs, but the screen stack animates (and
- * even inserts) pages on animation frames, so a page change cannot be the update itself: it would
- * stall until the browser gives up. Instead the page change runs first with its effect held back
- * (the new page veiled on opening, the thumbnail's page kept on screen on closing), and the
- * update only swaps which of the two shows, which takes no frame.
+ * A view transition pauses rendering while its update runs, but Ionic presents and dismisses its
+ * pages on animation frames, so a page opening or closing cannot be the update itself: it would
+ * stall until the browser gives up. The viewer page is therefore opened veiled (and closed once
+ * veiled), and the update only lifts or lays the veil, which takes no frame.
  */
 
 /**
@@ -26,18 +26,15 @@ export function viewTransitionName(tag: string): string {
   return `photo-${(first >>> 0).toString(36)}-${(second >>> 0).toString(36)}`;
 }
 
-/** The attribute that marks a thumbnail and a viewer box as showing the photo of `tag`. */
-export function sharedPhotoMark(tag: string): { 'data-shared-photo': string } {
-  return { 'data-shared-photo': viewTransitionName(tag) };
+/** The attribute that marks a thumbnail or a viewer box as showing the photo of `tag`. */
+export function sharedPhotoMark(tag: string, place: 'thumbnail' | 'viewer'): Record<string, string> {
+  return { [`data-shared-photo-${place}`]: viewTransitionName(tag) };
 }
 
-/** On the screen stack while the viewer page is pushed: its newest page stays invisible. */
-const OPENING = 'shared-photo-opening';
-/** On a page the screen stack has hidden, to keep it on screen for the moment of the swap. */
-const KEPT_SHOWN = 'shared-photo-kept-shown';
-/** On the viewer page once the swap back to the thumbnail has happened. */
-const VEILED = 'shared-photo-veiled';
-const VIEWER = 'photo-viewer';
+export function sharedPhotoElement(tag: string, place: 'thumbnail' | 'viewer'): HTMLElement | undefined {
+  const selector = `[data-shared-photo-${place}="${viewTransitionName(tag)}"]`;
+  return document.querySelector<HTMLElement>(selector) ?? undefined;
+}
 
 interface ViewTransitionLike {
   readonly finished: Promise<void>;
@@ -51,21 +48,26 @@ function viewTransitions(): StartViewTransition | undefined {
   return typeof start === 'function' ? start.bind(document) : undefined;
 }
 
-function marked(tag: string, viewer: boolean): HTMLElement | undefined {
-  const selector = `[data-shared-photo="${viewTransitionName(tag)}"]`;
-  for (const element of document.querySelectorAll<HTMLElement>(selector))
-    if (element.classList.contains(VIEWER) === viewer) return element;
-  return undefined;
+export function hasViewTransitions(): boolean {
+  return viewTransitions() !== undefined;
 }
 
-/** Runs `swap` as a view transition in which `from` moves to where `to` is, the two under one name. */
-async function moveBetween(
-  start: StartViewTransition,
+/**
+ * Runs `swap` as a view transition in which `from` moves to where `to()` is once swapped, the two
+ * under one name for its length. Resolves once the swap has run; without view transitions (or a
+ * `to` to move to) the swap runs at once.
+ */
+export async function moveSharedPhoto(
   tag: string,
   from: HTMLElement,
-  to: () => HTMLElement | undefined,
   swap: () => void,
+  to: () => HTMLElement | undefined,
 ): Promise<void> {
+  const start = viewTransitions();
+  if (!start) {
+    swap();
+    return;
+  }
   const name = viewTransitionName(tag);
   from.style.viewTransitionName = name;
   let target: HTMLElement | undefined;
@@ -75,68 +77,12 @@ async function moveBetween(
     target = to();
     if (target) target.style.viewTransitionName = name;
   });
-  try {
-    await transition.updateCallbackDone;
-  } finally {
-    // A skipped transition (a hidden tab, say) still ran the swap; the names go once it is over.
-    void transition.finished
-      .catch(() => {})
-      .then(() => {
-        from.style.viewTransitionName = '';
-        if (target) target.style.viewTransitionName = '';
-      });
-  }
-}
-
-/** Opens the viewer page of the photo of `tag` through `push`, the thumbnail moving into it. */
-export async function openSharedPhoto(tag: string, push: () => Promise<void>): Promise<void> {
-  const start = viewTransitions();
-  const thumbnail = marked(tag, false);
-  const stack = thumbnail?.closest('ion-nav');
-  const page = thumbnail?.closest<HTMLElement>('.ion-page');
-  if (!start || !thumbnail || !stack || !page) {
-    await push();
-    return;
-  }
-  stack.classList.add(OPENING);
-  page.classList.add(KEPT_SHOWN);
-  const release = () => {
-    stack.classList.remove(OPENING);
-    page.classList.remove(KEPT_SHOWN);
-  };
-  try {
-    await push();
-  } catch (error) {
-    release();
-    throw error;
-  }
-  await moveBetween(start, tag, thumbnail, () => marked(tag, true), release);
-}
-
-/** Closes the viewer page through `pop`, the photo moving back into its thumbnail. */
-export async function closeSharedPhoto(tag: string, pop: () => Promise<void>): Promise<void> {
-  const start = viewTransitions();
-  const viewerBox = marked(tag, true);
-  const viewerPage = viewerBox?.closest<HTMLElement>('.ion-page');
-  const thumbnail = marked(tag, false);
-  const thumbnailPage = thumbnail?.closest<HTMLElement>('.ion-page');
-  if (!start || !viewerBox || !viewerPage || !thumbnail || !thumbnailPage) {
-    await pop();
-    return;
-  }
-  await moveBetween(
-    start,
-    tag,
-    viewerBox,
-    () => thumbnail,
-    () => {
-      viewerPage.classList.add(VEILED);
-      thumbnailPage.classList.add(KEPT_SHOWN);
-    },
-  );
-  try {
-    await pop();
-  } finally {
-    thumbnailPage.classList.remove(KEPT_SHOWN);
-  }
+  // A skipped transition (a hidden tab, say) still runs the swap; the names go once it is over.
+  void transition.finished
+    .catch(() => {})
+    .then(() => {
+      from.style.viewTransitionName = '';
+      if (target) target.style.viewTransitionName = '';
+    });
+  await transition.updateCallbackDone;
 }
