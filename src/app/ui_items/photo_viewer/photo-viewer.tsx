@@ -6,6 +6,7 @@ import { createContext, useContext, useEffect, useRef, useState } from 'react';
 
 import { useNavigator } from '../../components/navigation/navigator';
 import { imageSourceUrl, type Photo } from '../../resources/photo';
+import { firstShownIndex } from './gallery-start';
 import { sharedPhotoMark } from './shared-photo-transition';
 
 export interface PhotoViewerProps {
@@ -19,12 +20,6 @@ export interface PhotoViewerProps {
 
 /** Closes the page the viewer is shown on; the viewer's page gives it, the screen stack's pop otherwise. */
 export const ViewerPageCloser = createContext<(() => void) | undefined>(undefined);
-
-/** Where the gallery opens: one photo shows alone; otherwise the given page, kept within the list. */
-export function firstShownIndex(photoCount: number, initialIndex: number): number {
-  if (photoCount < 2 || !Number.isInteger(initialIndex)) return 0;
-  return Math.min(photoCount - 1, Math.max(0, initialIndex));
-}
 
 /**
  * The photos full screen, zoomed by pinch or double tap and panned; two or more page sideways.

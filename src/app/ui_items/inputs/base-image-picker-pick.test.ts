@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+
+import type { PictureRequest } from '../../platform/camera';
+import { PhotoType } from '../../resources/photo';
+import { LocalFile } from '../../routing/local-file';
+import { type ImagePicker, pickPhoto } from './base-image-picker-pick';
+import { ImagePickerSource } from './image-picker-source';
+
+const REQUEST: PictureRequest = { source: ImagePickerSource.camera, quality: 65 };
+
+function pickerAnswering(answer: () => Promise<LocalFile | undefined>) {
+  const requests: PictureRequest[] = [];
+  const picker: ImagePicker = {
+    pickImage: (request) => {
+      requests.push(request);
+      return answer();
+    },
+  };
+  return { picker, requests };
+}
+
+describe('one pick of the photo field', () => {
+  it('makes a file photo of the very file the camera wrote, without a path, from the request given', async () => {
+    const file = new LocalFile('/cache/JPEG_1.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
+    const { picker, requests } = pickerAnswering(async () => file);
+    const photo = await pickPhoto(picker, REQUEST);
+    expect(photo?.type).toBe(PhotoType.file);
+    expect(photo?.file).toBe(file);
+    expect(photo?.path).toBeUndefined();
+    expect(requests).toEqual([REQUEST]);
+  });
+
+  it.each([
+    { case: 'the user cancels the camera', answer: async () => undefined },
+    {
+      case: 'the camera or its permission fails',
+      answer: async () => {
+        throw new Error('User denied access to camera');
+      },
+    },
+  ])('gives nothing and throws nothing when $case', async ({ answer }) => {
+    const { picker } = pickerAnswering(answer);
+    await expect(pickPhoto(picker, REQUEST)).resolves.toBeUndefined();
+  });
+});
