@@ -4,8 +4,8 @@ import {
   encodeUprightJpeg,
   type JpegEncodingReply,
   type JpegEncodingRequest,
-  type JpegWorker,
   jpegQuality,
+  type JpegWorker,
 } from './jpeg-encoding';
 
 const PICKED = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
