@@ -1,0 +1,338 @@
+import type { Route } from '@playwright/test';
+
+import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
+import { SERVER_ERROR_MESSAGE } from '../src/app/routing/route-builder';
+import {
+  activitySince,
+  anyDialog,
+  changesOf,
+  entrySheet,
+  expect,
+  expectSheetOpenFor,
+  expectWarningThenReopened,
+  holdAction,
+  LOG_ACTION,
+  openSheetFor,
+  SHEET_DISMISSALS,
+  shownPhoto,
+  tapCard,
+  test,
+  watchRequests,
+} from './support/entry-sheets';
+import { actionRoute, replyWithRows } from './support/list-screens';
+import { letPageSettle } from './support/page-watch';
+import { FixtureImages, takePhoto } from './support/photo-field';
+import { sentForm } from './support/sent-form';
+import {
+  listCard,
+  listCards,
+  loadingDialog,
+  openWorkScreen,
+  recordActions,
+  refusal,
+  searchInput,
+  tapOutside,
+  textDialog,
+  type WorkScreenRoute,
+} from './support/work-screens';
+
+test.use({ entrySheetScreen: 'invoice-handover' });
+
+const TITLE = 'Bukti Serah Terima Invoice';
+const LIST_ACTION = 'get-daftar-tagihan-serah-terima-inv';
+const SEND_ACTION = 'upload-serah-terima-inv';
+
+/** Thirteen bills that all await their handover proof; each test that sends uses its own. */
+const CONTRACT = demoContract('IO-2026-CMI-002');
+const CUSTOMER = demoCustomerName(CONTRACT.kodeCustomer) ?? CONTRACT.kodeCustomer;
+const ROUTE: WorkScreenRoute = {
+  menu: TITLE,
+  title: TITLE,
+  customer: CUSTOMER,
+  contract: CONTRACT.noKontrakPln,
+};
+const bill = (number: number) => {
+  const found = CONTRACT.bills[number - 1];
+  if (!found) throw new Error(`The demo contract has no bill ${number}`);
+  return found;
+};
+
+test.describe('Invoice handover proof: the list and the sheet', () => {
+  test('cards show invoice, instalment, dates and note; the sheet shows invoice and customer with rounded top corners', async ({
+    page,
+  }) => {
+    await openWorkScreen(page, ROUTE);
+    const first = bill(1);
+    const card = listCard(page, first.noInvoice);
+    await expect(card.locator('.list-card__header')).toHaveText(`${first.noInvoice}1-Fixed Cost`);
+    await expect(card.locator('.decision-card__title')).toHaveCSS('font-weight', '700');
+    await expect(card).toContainText(`Tanggal invoice: ${first.tglInvoice}`);
+    await expect(card).toContainText(`Periode: ${first.periode}`);
+    await expect(searchInput(page)).toHaveAccessibleName('Pencarian (No. Invoice/Periode)');
+
+    // The period or the invoice number, case ignored.
+    await searchInput(page).fill(bill(4).periode.toUpperCase());
+    await expect(listCards(page)).toHaveCount(1);
+    await expect(listCard(page, bill(4).noInvoice)).toBeVisible();
+    await searchInput(page).fill(bill(6).noInvoice.toLowerCase());
+    await expect(listCards(page)).toHaveCount(1);
+
+    await listCard(page, bill(6).noInvoice).click();
+    const sheet = entrySheet(page);
+    await expectSheetOpenFor(page, bill(6).noInvoice);
+    await expect(sheet.subtitle).toHaveText(CUSTOMER);
+    await expect(sheet.emptyPhoto).toContainText('Pilih Foto');
+    const corners = await sheet.sheet.evaluate((modal) => {
+      const style = getComputedStyle(modal.shadowRoot!.querySelector('.modal-wrapper')!);
+      return [style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomLeftRadius];
+    });
+    expect(corners).toEqual(['25px', '25px', '0px']);
+  });
+
+  test('odd rows: absent texts show null, an empty note "Keterangan kosong", an unknown instalment "0-None"', async ({
+    page,
+  }) => {
+    await replyWithRows(page, LIST_ACTION, [
+      JSON.stringify({ ID_DATA_PENAGIHAN: 'X-1', TERMIN: 'abc', KETERANGAN: '' }),
+    ]);
+    await openWorkScreen(page, ROUTE);
+    await expect(listCards(page)).toHaveText([
+      'null0-NoneTanggal invoice: nullPeriode: nullKeterangan kosong',
+    ]);
+    await listCards(page).click();
+    await expect(entrySheet(page).title).toHaveText('null');
+    await expect(entrySheet(page).subtitle).toHaveText('null');
+  });
+
+  for (const [way, dismiss] of Object.entries(SHEET_DISMISSALS)) {
+    test(`closing the sheet by ${way} shows nothing, sends nothing, and the next tap on a card starts without a photo`, async ({
+      page,
+    }) => {
+      await openSheetFor(page, ROUTE, bill(2).noInvoice);
+      await takePhoto(page, FixtureImages.evidenceJpeg);
+      const actions = recordActions(page);
+      await dismiss(page);
+      await expect(entrySheet(page).sheet).toHaveCount(0);
+      await letPageSettle(page);
+      await expect(anyDialog(page)).toHaveCount(0);
+      await expect(entrySheet(page).sheet).toHaveCount(0);
+      expect(actions()).toEqual([]);
+
+      // The same card again, then another: each starts empty.
+      await listCard(page, bill(2).noInvoice).click();
+      await expect(entrySheet(page).emptyPhoto).toBeVisible();
+      await takePhoto(page, FixtureImages.evidenceJpeg);
+      await SHEET_DISMISSALS['a tap outside'](page);
+      await expect(entrySheet(page).sheet).toHaveCount(0);
+      await tapCard(page, bill(3).noInvoice);
+      await expect(entrySheet(page).emptyPhoto).toBeVisible();
+      await expect(entrySheet(page).filledPhoto).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('Invoice handover proof: sending', () => {
+  test('"Kirim" without a photo logs, warns "Evidence harus diisi!", sends nothing and reopens the same sheet', async ({
+    page,
+    backOffice,
+  }) => {
+    await openSheetFor(page, ROUTE, bill(5).noInvoice);
+    const activity = activitySince(backOffice);
+    const actions = recordActions(page);
+    await entrySheet(page).send.click();
+    await expectWarningThenReopened(page, 'Evidence harus diisi!', bill(5).noInvoice);
+    expect(actions()).toEqual([LOG_ACTION]);
+    expect(activity()).toEqual([
+      {
+        username: 'siti.rahayu',
+        model: 'Kirim bukti serah terima invoice',
+        nama: 'siti.rahayu - Siti Rahayu',
+      },
+    ]);
+  });
+
+  test('a photo is sent under the loading dialog with the bill id; the server stores that very file; the list stays', async ({
+    page,
+    backOffice,
+  }) => {
+    const picked = bill(7);
+    await openSheetFor(page, ROUTE, picked.noInvoice);
+    await takePhoto(page, FixtureImages.evidenceJpeg);
+    const actions = recordActions(page);
+    const sent = await watchRequests(page, SEND_ACTION);
+    const upload = await holdAction(page, SEND_ACTION);
+    await entrySheet(page).send.click();
+    await upload.arrived;
+    await expect(loadingDialog(page)).toBeVisible();
+    await page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
+    await letPageSettle(page);
+    await expect(loadingDialog(page)).toBeVisible();
+    upload.release();
+
+    const notice = textDialog(page, 'Data berhasil dikirim');
+    await expect(notice.text).toBeVisible();
+    await expect(loadingDialog(page)).toHaveCount(0);
+    // The sheet waits under the notice and closes with it.
+    await expect(entrySheet(page).sheet).toHaveCount(1);
+    await tapOutside(notice.outside);
+    await expect(notice.dialog).toHaveCount(0);
+    await expect(entrySheet(page).sheet).toHaveCount(0);
+
+    expect(sent).toHaveLength(1);
+    const form = await sentForm(sent[0]!);
+    expect(form.fields).toEqual([['idTagihan', picked.idTagihan]]);
+    expect(form.files.map((file) => file.name)).toEqual(['evidence']);
+    const sentFile = form.files[0]!;
+    expect(sentFile.bytes.subarray(0, 2).toString('hex')).toBe('ffd8');
+
+    const stored = changesOf(backOffice, SEND_ACTION, picked.idTagihan);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ username: 'siti.rahayu', fields: { idTagihan: picked.idTagihan } });
+    expect(Object.keys(stored[0]!.fields)).toEqual(['idTagihan']);
+    expect(stored[0]!.files).toHaveLength(1);
+    expect(stored[0]!.files[0]).toMatchObject({
+      field: 'evidence',
+      sha256: sentFile.sha256,
+      mediaType: 'image/jpeg',
+    });
+    expect(stored[0]!.files[0]!.bytes.equals(sentFile.bytes)).toBe(true);
+
+    // No reload: the card is still there until the next search.
+    expect(actions()).toEqual([LOG_ACTION, SEND_ACTION]);
+    await expect(listCard(page, picked.noInvoice)).toBeVisible();
+
+    // The bill is done: a second proof is refused by the back office, and the sheet comes back with it.
+    await listCard(page, picked.noInvoice).click();
+    await expect(entrySheet(page).emptyPhoto).toBeVisible();
+    await takePhoto(page, FixtureImages.evidencePng);
+    await entrySheet(page).send.click();
+    await expectWarningThenReopened(
+      page,
+      'Bukti serah terima invoice untuk tagihan ini sudah dikirim sebelumnya.',
+      picked.noInvoice,
+    );
+    await expect(entrySheet(page).filledPhoto).toBeVisible();
+    expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toHaveLength(1);
+
+    // The next search reloads the list without the bill.
+    await SHEET_DISMISSALS['a tap outside'](page);
+    await expect(entrySheet(page).sheet).toHaveCount(0);
+    await searchInput(page).fill(picked.periode);
+    await expect(page.getByText('Tagihan kosong', { exact: true })).toBeVisible();
+  });
+
+  const failures: { kind: string; message: string; answer: (route: Route) => Promise<void> }[] = [
+    {
+      kind: 'a refusal by the back end',
+      message: 'Tagihan sedang dikunci oleh admin.',
+      answer: (route) => route.fulfill(refusal('Tagihan sedang dikunci oleh admin.')),
+    },
+    {
+      kind: 'a server error',
+      message: SERVER_ERROR_MESSAGE,
+      answer: (route) =>
+        route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' }),
+    },
+    {
+      kind: 'a dropped connection',
+      message: 'Failed to fetch',
+      answer: (route) => route.abort('connectionreset'),
+    },
+  ];
+  for (const [index, { kind, message, answer }] of failures.entries()) {
+    test(`${kind} closes the loading dialog, warns with its text and reopens the sheet with the photo; "Kirim" then sends it`, async ({
+      page,
+      backOffice,
+    }) => {
+      const picked = bill(8 + index);
+      await openSheetFor(page, ROUTE, picked.noInvoice);
+      await takePhoto(page, FixtureImages.evidenceJpeg);
+      const taken = await shownPhoto(page);
+      await page.route(actionRoute(SEND_ACTION), answer, { times: 1 });
+      const sent = await watchRequests(page, SEND_ACTION);
+      await entrySheet(page).send.click();
+      await expectWarningThenReopened(page, message, picked.noInvoice);
+      await expect(loadingDialog(page)).toHaveCount(0);
+      await expect(entrySheet(page).filledPhoto).toBeVisible();
+      expect(await shownPhoto(page)).toBe(taken);
+      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toEqual([]);
+
+      // The kept photo goes on the next press.
+      await entrySheet(page).send.click();
+      await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
+      expect(sent).toHaveLength(2);
+      const sentFiles = (await sentForm(sent[1]!)).files.map((file) => file.sha256);
+      expect(sentFiles).toHaveLength(1);
+      const stored = changesOf(backOffice, SEND_ACTION, picked.idTagihan);
+      expect(stored.map((change) => change.files.map((file) => file.sha256))).toEqual([sentFiles]);
+    });
+  }
+
+  test('a failed activity log ends the press silently with the sheet open; the next press sends', async ({
+    page,
+    backOffice,
+  }) => {
+    const picked = bill(11);
+    await openSheetFor(page, ROUTE, picked.noInvoice);
+    await takePhoto(page, FixtureImages.evidenceJpeg);
+    await page.route(actionRoute(LOG_ACTION), (route) => route.fulfill(refusal('Sesi tidak valid.')), {
+      times: 1,
+    });
+    const actions = recordActions(page);
+    const logAnswered = page.waitForResponse(actionRoute(LOG_ACTION));
+    await entrySheet(page).send.click();
+    await logAnswered;
+    await letPageSettle(page);
+    await expect(anyDialog(page)).toHaveCount(0);
+    await expect(page.getByText('Sesi tidak valid.')).toHaveCount(0);
+    await expect(entrySheet(page).filledPhoto).toBeVisible();
+    expect(actions()).toEqual([LOG_ACTION]);
+
+    await entrySheet(page).send.click();
+    await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
+    expect(actions()).toEqual([LOG_ACTION, LOG_ACTION, SEND_ACTION]);
+    expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toHaveLength(1);
+  });
+
+  test('presses while a save waits for its log are ignored, and the sheet cannot be closed meanwhile: one send', async ({
+    page,
+    backOffice,
+  }) => {
+    const picked = bill(12);
+    await openSheetFor(page, ROUTE, picked.noInvoice);
+    await takePhoto(page, FixtureImages.evidenceJpeg);
+    const actions = recordActions(page);
+    const log = await holdAction(page, LOG_ACTION);
+    await entrySheet(page).send.click();
+    await log.arrived;
+    await entrySheet(page).send.click();
+    await entrySheet(page).send.click();
+    await SHEET_DISMISSALS['a tap outside'](page);
+    await letPageSettle(page);
+    await expect(entrySheet(page).sheet).toHaveCount(1);
+    log.release();
+
+    await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
+    await letPageSettle(page);
+    expect(actions()).toEqual([LOG_ACTION, SEND_ACTION]);
+    expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toHaveLength(1);
+  });
+
+  test('a row without "ID_DATA_PENAGIHAN" sends the field "evidence" alone', async ({ page }) => {
+    await replyWithRows(page, LIST_ACTION, [
+      JSON.stringify({ NO_INVOICE: 'INV/TANPA-ID', PERIODE: 'Mei 2026' }),
+    ]);
+    await page.route(actionRoute(SEND_ACTION), (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"value":1,"message":"OK"}' }),
+    );
+    await openWorkScreen(page, ROUTE);
+    await listCard(page, 'INV/TANPA-ID').click();
+    await takePhoto(page, FixtureImages.evidenceJpeg);
+    const sent = await watchRequests(page, SEND_ACTION);
+    await entrySheet(page).send.click();
+    await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
+    const form = await sentForm(sent[0]!);
+    expect(form.fields).toEqual([]);
+    expect(form.files.map((file) => file.name)).toEqual(['evidence']);
+  });
+});
