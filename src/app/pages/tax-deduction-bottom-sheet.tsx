@@ -1,0 +1,212 @@
+import './tax-deduction-bottom-sheet.css';
+import '../components/list_screen/ionic-elements';
+
+import { IonButton } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+
+import { BaseDialog } from '../components/dialogs/base-dialog';
+import { useScreenClosed } from '../components/dialogs/use-screen-closed';
+import { useSingleFlight } from '../components/entry_sheet/use-single-flight';
+import { ListScreenPage } from '../components/list_screen/list-screen-page';
+import { TextInput } from '../components/list_screen/text-input';
+import { useNavigator } from '../components/navigation/navigator';
+import type { TaxDeduction } from '../models/tax-deduction';
+import { textForm } from '../models/text-form';
+import { now } from '../platform/clock';
+import type { Photo } from '../resources/photo';
+import { MeruvanAnalyticsService } from '../services/tarvelio-analytics-service';
+import { TaxDeductionService } from '../services/tax-deduction-service';
+import { BaseImagePickerField } from '../ui_items/inputs/base-image-picker-field';
+import { DateField } from '../ui_items/inputs/date-field';
+import { BaseTextFieldDecoration } from '../ui_items/inputs/decorations';
+import { ImagePickerSource } from '../ui_items/inputs/image-picker-source';
+import { formatAmountText, readAmount } from './amount-format';
+import type { User } from './auths/user';
+
+/** The text inputs of the slip, by the keys the save step finds them under. */
+const TEXT_KEYS = ['NPWP', 'Nama Wajib Pajak', 'Nama Penandatangan', 'No Bukti Pototong PPH'] as const;
+type TextKey = (typeof TEXT_KEYS)[number];
+type Texts = Record<TextKey, string>;
+
+const ACTIVITY = 'Kirim Potongan PPH23';
+const AMOUNT_MISSING = 'Potongan PPH23 harus diisi!';
+const PHOTO_SOURCES = [ImagePickerSource.camera] as const;
+
+interface Entries {
+  texts: Texts;
+  amountText: string;
+  selectedDate: Date;
+  evidencePhoto: Photo | undefined;
+}
+
+/** The first failing check of the entries, in the order the user is told of them. */
+function _firstFailure({ texts, amountText, evidencePhoto }: Entries): string | undefined {
+  if (!evidencePhoto?.file) return 'Evidence harus diisi!';
+  if (amountText === '') return AMOUNT_MISSING;
+  // Only an input without any character is empty: blanks are sent as typed.
+  const emptyText = TEXT_KEYS.find((key) => texts[key] === '');
+  if (emptyText) return `${emptyText} harus diisi!`;
+  if (readAmount(amountText) === undefined) return AMOUNT_MISSING;
+  return undefined;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The entry screen of one bill's PPh 23 withholding slip: NPWP, taxpayer, signer, slip number and
+ * date, the amount withheld and a photo of the slip. A successful send closes it; any failure
+ * keeps every entry, the photo included.
+ */
+export function TaxDeductionBottomSheet({ user, taxDeduction }: { user: User; taxDeduction: TaxDeduction }) {
+  const navigator = useNavigator();
+  const isClosed = useScreenClosed();
+  const [taxDeductionService] = useState(() => new TaxDeductionService());
+  const [today] = useState(() => new Date(now()));
+  const [texts, setTexts] = useState<Texts>(() => ({
+    NPWP: '',
+    'Nama Wajib Pajak': '',
+    'Nama Penandatangan': '',
+    'No Bukti Pototong PPH': '',
+  }));
+  const [selectedDate, setSelectedDate] = useState(() => new Date(now()));
+  const [amountText, setAmountText] = useState('');
+  const [evidencePhoto, setEvidencePhoto] = useState<Photo>();
+
+  // The save reads the entries as they stand when its checks run, after the activity log answered.
+  const entries = useRef<Entries>({ texts, amountText, selectedDate, evidencePhoto });
+  entries.current = { texts, amountText, selectedDate, evidencePhoto };
+
+  const save = useSingleFlight(_processSave);
+
+  return (
+    <ListScreenPage title="">
+      <div className="tax-deduction-sheet">
+        <div className="tax-deduction-sheet__column">
+          <div className="tax-deduction-sheet__item tax-deduction-sheet__header">
+            <h1 className="tax-deduction-sheet__title">{textForm(taxDeduction.NO_INVOICE)}</h1>
+            <p className="tax-deduction-sheet__customer">{textForm(taxDeduction.NAMA_CUSTOMER)}</p>
+          </div>
+          {TEXT_KEYS.map((key) => (
+            <div key={key} className="tax-deduction-sheet__item">
+              <TextInput
+                {...BaseTextFieldDecoration.inputDecoration(key)}
+                type="text"
+                value={texts[key]}
+                onChange={(text) => setTexts((current) => ({ ...current, [key]: text }))}
+              />
+            </div>
+          ))}
+          <div className="tax-deduction-sheet__item">
+            <DateField label="Tanggal" value={selectedDate} today={today} onChanged={setSelectedDate} />
+          </div>
+          <div className="tax-deduction-sheet__item">
+            <AmountInput label="Potongan PPH 23" value={amountText} onChange={setAmountText} />
+          </div>
+          <div className="tax-deduction-sheet__item">
+            <BaseImagePickerField
+              photo={evidencePhoto}
+              onChanged={setEvidencePhoto}
+              label="Foto"
+              sources={PHOTO_SOURCES}
+              imageQuality={65}
+            />
+          </div>
+          <div className="tax-deduction-sheet__item">
+            <IonButton expand="block" className="tax-deduction-sheet__send" onClick={() => void save()}>
+              Kirim
+            </IonButton>
+          </div>
+        </div>
+      </div>
+    </ListScreenPage>
+  );
+
+  async function _processSave() {
+    try {
+      await MeruvanAnalyticsService.log(ACTIVITY, MeruvanAnalyticsService.userName(user));
+    } catch {
+      // Without its log entry the slip does not go ahead, and nothing is said.
+      return;
+    }
+    if (isClosed()) return;
+    const slip = entries.current;
+    const failure = _firstFailure(slip);
+    if (failure) {
+      await BaseDialog.warningDialog(failure);
+      return;
+    }
+    const loading = BaseDialog.loadingDialog();
+    try {
+      await _send(slip);
+      loading.close();
+      if (isClosed()) return;
+      await BaseDialog.noticeDialog();
+      if (!isClosed()) await navigator.pop();
+    } catch (error) {
+      loading.close();
+      if (isClosed()) return;
+      await BaseDialog.warningDialog(failureText(error));
+    }
+  }
+
+  async function _send({ texts, amountText, selectedDate, evidencePhoto }: Entries) {
+    const idTagihan = taxDeduction.ID_DATA_PENAGIHAN;
+    if (idTagihan === undefined) throw new Error('Tagihan ini tidak memiliki ID_DATA_PENAGIHAN.');
+    const amount = readAmount(amountText);
+    if (amount === undefined) throw new Error(AMOUNT_MISSING);
+    await taxDeductionService.create(
+      idTagihan,
+      texts.NPWP,
+      texts['Nama Wajib Pajak'],
+      texts['Nama Penandatangan'],
+      texts['No Bukti Pototong PPH'],
+      selectedDate,
+      amount,
+      evidencePhoto?.file,
+    );
+  }
+}
+
+/**
+ * The amount field: the number keyboard, and after every edit the text rebuilt as "Rp" and digit
+ * groups with the caret at its end. The rebuilt text is written into the input at once, so that
+ * a key that changes nothing (a letter, a minus sign) does not stay on screen.
+ */
+function AmountInput({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange(text: string): void;
+}) {
+  const input = useRef<HTMLIonInputElement>(null);
+  const latestOnChange = useRef(onChange);
+  latestOnChange.current = onChange;
+
+  useEffect(() => {
+    const element = input.current;
+    if (!element) return;
+    element.inputmode = 'numeric';
+    const listener = (event: Event) => {
+      const { value: edited } = (event as CustomEvent<{ value?: string | number | null }>).detail;
+      const formatted = formatAmountText(String(edited ?? ''));
+      const native = element.querySelector('input');
+      if (native) {
+        native.value = formatted;
+        native.setSelectionRange(formatted.length, formatted.length);
+      }
+      element.value = formatted;
+      latestOnChange.current(formatted);
+    };
+    element.addEventListener('ionInput', listener);
+    return () => element.removeEventListener('ionInput', listener);
+  }, []);
+
+  return (
+    <ion-input ref={input} {...BaseTextFieldDecoration.inputDecoration(label)} type="text" value={value} />
+  );
+}
