@@ -1,0 +1,260 @@
+import type { Route } from '@playwright/test';
+
+import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
+import { SERVER_ERROR_MESSAGE } from '../src/app/routing/route-builder';
+import {
+  activitySince,
+  anyDialog,
+  changesOf,
+  entrySheet,
+  expect,
+  expectSheetOpenFor,
+  expectWarningThenReopened,
+  holdAction,
+  LOG_ACTION,
+  openSheetFor,
+  SHEET_DISMISSALS,
+  shownPhoto,
+  tapCard,
+  test,
+  watchRequests,
+} from './support/entry-sheets';
+import { actionRoute, replyWithRows } from './support/list-screens';
+import { letPageSettle } from './support/page-watch';
+import { FixtureImages, photoActions, takePhoto } from './support/photo-field';
+import { sentForm } from './support/sent-form';
+import {
+  listCard,
+  listCards,
+  loadingDialog,
+  openWorkScreen,
+  recordActions,
+  refusal,
+  searchInput,
+  tapOutside,
+  textDialog,
+  type WorkScreenRoute,
+} from './support/work-screens';
+
+test.use({ entrySheetScreen: 'bapp-bastp' });
+
+const MENU = 'Upload BAPP/BASTP';
+const TITLE = 'BAPP BASTP';
+const LIST_ACTION = 'get-daftar-upload-bapp-bastp';
+const SEND_ACTION = 'upload-bapp-bastp';
+const MISSING_ID_MESSAGE = 'Tagihan ini tidak memiliki ID_DATA_PENAGIHAN.';
+
+/** Thirteen bills that all await their BAPP/BASTP; each test that sends uses its own. */
+const CONTRACT = demoContract('IO-2026-CMI-002');
+const CUSTOMER = demoCustomerName(CONTRACT.kodeCustomer) ?? CONTRACT.kodeCustomer;
+const ROUTE: WorkScreenRoute = {
+  menu: MENU,
+  title: TITLE,
+  customer: CUSTOMER,
+  contract: CONTRACT.noKontrakPln,
+};
+const bill = (number: number) => {
+  const found = CONTRACT.bills[number - 1];
+  if (!found) throw new Error(`The demo contract has no bill ${number}`);
+  return found;
+};
+
+test.describe('BAPP/BASTP upload: the list and the photo', () => {
+  test('cards show invoice, instalment, dates and note; the search matches period or invoice; the sheet names the bill', async ({
+    page,
+  }) => {
+    await openWorkScreen(page, ROUTE);
+    const first = bill(1);
+    const card = listCard(page, first.noInvoice);
+    await expect(card.locator('.list-card__header')).toHaveText(`${first.noInvoice}1-Fixed Cost`);
+    await expect(card).toContainText(`Tanggal invoice: ${first.tglInvoice}`);
+    await expect(card).toContainText(`Periode: ${first.periode}`);
+    await expect(searchInput(page)).toHaveAccessibleName('Pencarian (No. Invoice/Periode)');
+    await searchInput(page).fill(bill(3).periode.toLowerCase());
+    await expect(listCards(page)).toHaveCount(1);
+    await listCard(page, bill(3).noInvoice).click();
+    await expectSheetOpenFor(page, bill(3).noInvoice);
+    await expect(entrySheet(page).subtitle).toHaveText(CUSTOMER);
+  });
+
+  test('a photo stays with the screen: the next bill starts with it, after a close too, until "Hapus"', async ({
+    page,
+  }) => {
+    await openSheetFor(page, ROUTE, bill(1).noInvoice);
+    await takePhoto(page, FixtureImages.evidenceJpeg);
+    const taken = await shownPhoto(page);
+    const actions = recordActions(page);
+    await SHEET_DISMISSALS['a swipe down'](page);
+    await expect(entrySheet(page).sheet).toHaveCount(0);
+    await letPageSettle(page);
+    await expect(anyDialog(page)).toHaveCount(0);
+
+    await tapCard(page, bill(2).noInvoice);
+    expect(await shownPhoto(page)).toBe(taken);
+    await SHEET_DISMISSALS['the back key'](page);
+    await expect(entrySheet(page).sheet).toHaveCount(0);
+    await tapCard(page, bill(1).noInvoice);
+    expect(await shownPhoto(page)).toBe(taken);
+
+    const { remove } = await photoActions(page);
+    await remove.click();
+    await expect(entrySheet(page).emptyPhoto).toBeVisible();
+    await SHEET_DISMISSALS['a tap outside'](page);
+    await expect(entrySheet(page).sheet).toHaveCount(0);
+    await tapCard(page, bill(2).noInvoice);
+    await expect(entrySheet(page).emptyPhoto).toBeVisible();
+    // Closing by hand sends nothing, only the list searches went out.
+    expect(actions().filter((action) => action !== LIST_ACTION)).toEqual([]);
+  });
+});
+
+test.describe('BAPP/BASTP upload: sending', () => {
+  test('"Kirim" without a photo logs, warns "Evidence harus diisi!", sends nothing and reopens the same sheet', async ({
+    page,
+    backOffice,
+  }) => {
+    await openSheetFor(page, ROUTE, bill(4).noInvoice);
+    const activity = activitySince(backOffice);
+    const actions = recordActions(page);
+    await entrySheet(page).send.click();
+    await expectWarningThenReopened(page, 'Evidence harus diisi!', bill(4).noInvoice);
+    expect(actions()).toEqual([LOG_ACTION]);
+    expect(activity()).toEqual([
+      { username: 'siti.rahayu', model: 'Kirim BAPP BASTP', nama: 'siti.rahayu - Siti Rahayu' },
+    ]);
+  });
+
+  test('the photo goes to "upload-bapp-bastp" as both BAPP and BASTP; the server stores it twice; the photo stays for the next bill', async ({
+    page,
+    backOffice,
+  }) => {
+    const [picked, next] = [bill(5), bill(6)];
+    await openSheetFor(page, ROUTE, picked.noInvoice);
+    await takePhoto(page, FixtureImages.evidenceJpeg);
+    const taken = await shownPhoto(page);
+    const actions = recordActions(page);
+    const sent = await watchRequests(page, SEND_ACTION);
+    const upload = await holdAction(page, SEND_ACTION);
+    await entrySheet(page).send.click();
+    await upload.arrived;
+    await expect(loadingDialog(page)).toBeVisible();
+    upload.release();
+    const notice = textDialog(page, 'Data berhasil dikirim');
+    await expect(notice.text).toBeVisible();
+    await expect(loadingDialog(page)).toHaveCount(0);
+    await tapOutside(notice.outside);
+    await expect(entrySheet(page).sheet).toHaveCount(0);
+
+    expect(sent).toHaveLength(1);
+    const form = await sentForm(sent[0]!);
+    expect(form.fields).toEqual([['idTagihan', picked.idTagihan]]);
+    expect(form.files.map((file) => file.name)).toEqual(['evidenceBapp', 'evidenceBastp']);
+    const [bapp, bastp] = form.files;
+    expect(bastp!.sha256).toBe(bapp!.sha256);
+    expect(bapp!.bytes.subarray(0, 2).toString('hex')).toBe('ffd8');
+
+    const [stored, ...others] = changesOf(backOffice, SEND_ACTION, picked.idTagihan);
+    expect(others).toEqual([]);
+    expect(stored).toMatchObject({ username: 'siti.rahayu' });
+    expect(stored!.fields).toEqual({ idTagihan: picked.idTagihan });
+    expect(stored!.files.map(({ field, sha256, mediaType }) => ({ field, sha256, mediaType }))).toEqual([
+      { field: 'evidenceBapp', sha256: bapp!.sha256, mediaType: 'image/jpeg' },
+      { field: 'evidenceBastp', sha256: bapp!.sha256, mediaType: 'image/jpeg' },
+    ]);
+    expect(stored!.files.every((file) => file.bytes.equals(bapp!.bytes))).toBe(true);
+    // Nothing went to the withholding slip's action, and the list was not reloaded.
+    expect(actions()).toEqual([LOG_ACTION, SEND_ACTION]);
+    await expect(listCard(page, picked.noInvoice)).toBeVisible();
+
+    // The next bill starts with the same photo and sends the same file.
+    await tapCard(page, next.noInvoice);
+    expect(await shownPhoto(page)).toBe(taken);
+    await entrySheet(page).send.click();
+    await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
+    expect(changesOf(backOffice, SEND_ACTION, next.idTagihan)[0]!.files.map((file) => file.sha256)).toEqual([
+      bapp!.sha256,
+      bapp!.sha256,
+    ]);
+  });
+
+  const failures: { kind: string; message: string; answer: (route: Route) => Promise<void> }[] = [
+    {
+      kind: 'a refusal by the back end',
+      message: 'Dokumen BAPP tidak terbaca.',
+      answer: (route) => route.fulfill(refusal('Dokumen BAPP tidak terbaca.')),
+    },
+    {
+      kind: 'a server error',
+      message: SERVER_ERROR_MESSAGE,
+      answer: (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal error' }),
+    },
+    {
+      kind: 'a dropped connection',
+      message: 'Failed to fetch',
+      answer: (route) => route.abort('connectionreset'),
+    },
+  ];
+  for (const [index, { kind, message, answer }] of failures.entries()) {
+    test(`${kind} warns with its text and reopens the sheet with the photo; "Kirim" then sends it`, async ({
+      page,
+      backOffice,
+    }) => {
+      const picked = bill(7 + index);
+      await openSheetFor(page, ROUTE, picked.noInvoice);
+      await takePhoto(page, FixtureImages.evidenceJpeg);
+      const taken = await shownPhoto(page);
+      await page.route(actionRoute(SEND_ACTION), answer, { times: 1 });
+      await entrySheet(page).send.click();
+      await expectWarningThenReopened(page, message, picked.noInvoice);
+      await expect(loadingDialog(page)).toHaveCount(0);
+      expect(await shownPhoto(page)).toBe(taken);
+      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toEqual([]);
+
+      await entrySheet(page).send.click();
+      await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
+      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toHaveLength(1);
+    });
+  }
+
+  test('a row without "ID_DATA_PENAGIHAN" uploads nothing: the loading dialog closes and the warning says so', async ({
+    page,
+  }) => {
+    await replyWithRows(page, LIST_ACTION, [
+      JSON.stringify({ NO_INVOICE: 'INV/TANPA-ID', PERIODE: 'Mei 2026' }),
+    ]);
+    await openWorkScreen(page, ROUTE);
+    await listCard(page, 'INV/TANPA-ID').click();
+    await takePhoto(page, FixtureImages.evidenceJpeg);
+    const actions = recordActions(page);
+    await entrySheet(page).send.click();
+    await expectWarningThenReopened(page, MISSING_ID_MESSAGE, 'INV/TANPA-ID');
+    await expect(loadingDialog(page)).toHaveCount(0);
+    await expect(entrySheet(page).filledPhoto).toBeVisible();
+    expect(actions()).toEqual([LOG_ACTION]);
+  });
+
+  test('a failed activity log ends the press silently with the sheet open', async ({ page }) => {
+    await openSheetFor(page, ROUTE, bill(10).noInvoice);
+    await takePhoto(page, FixtureImages.evidenceJpeg);
+    await page.route(actionRoute(LOG_ACTION), (route) => route.abort('connectionreset'), { times: 1 });
+    const actions = recordActions(page);
+    await entrySheet(page).send.click();
+    await expect.poll(actions).toEqual([LOG_ACTION]);
+    await letPageSettle(page);
+    await expect(anyDialog(page)).toHaveCount(0);
+    await expect(entrySheet(page).filledPhoto).toBeVisible();
+    expect(actions()).toEqual([LOG_ACTION]);
+  });
+
+  test('a quick second press on "Kirim" sends once', async ({ page, backOffice }) => {
+    const picked = bill(11);
+    await openSheetFor(page, ROUTE, picked.noInvoice);
+    await takePhoto(page, FixtureImages.evidenceJpeg);
+    const actions = recordActions(page);
+    await entrySheet(page).send.dblclick();
+    await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
+    await letPageSettle(page);
+    expect(actions()).toEqual([LOG_ACTION, SEND_ACTION]);
+    expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toHaveLength(1);
+  });
+});
