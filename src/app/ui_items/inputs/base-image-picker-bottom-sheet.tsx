@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/react';
 import type { Photo } from '../../resources/photo';
 import { FaIcon } from '../fa-icon';
 import { ImagePickerIcon } from './base-image-picker-icon';
-import { type ImagePicker, pickPhoto } from './base-image-picker-pick';
+import { type ImagePicker, pickFromChooser } from './base-image-picker-pick';
 import type { ImagePickerSource } from './image-picker-source';
 
 /**
@@ -23,12 +23,8 @@ export function BaseImagePickerBottomSheet({
   onPicked(photo: Photo): void;
   close(): void;
 }) {
-  const _pickFrom = async (source: ImagePickerSource) => {
-    const photo = await pickPhoto(picker, { source, quality: imageQuality });
-    if (!photo) return;
-    onPicked(photo);
-    close();
-  };
+  const _pickFrom = (source: ImagePickerSource) =>
+    pickFromChooser(picker, { source, quality: imageQuality }, { onPicked, close });
   return (
     <div className="base-image-picker-sheet__grid">
       {sources.map((source) => (

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { PictureRequest } from '../../platform/camera';
 import { PhotoType } from '../../resources/photo';
 import { LocalFile } from '../../routing/local-file';
-import { type ImagePicker, pickPhoto } from './base-image-picker-pick';
+import { type ImagePicker, pickFromChooser, pickPhoto } from './base-image-picker-pick';
 import { ImagePickerSource } from './image-picker-source';
 
 const REQUEST: PictureRequest = { source: ImagePickerSource.camera, quality: 65 };
@@ -41,5 +41,33 @@ describe('one pick of the photo field', () => {
   ])('gives nothing and throws nothing when $case', async ({ answer }) => {
     const { picker } = pickerAnswering(answer);
     await expect(pickPhoto(picker, REQUEST)).resolves.toBeUndefined();
+  });
+});
+
+describe('a choice in the source chooser', () => {
+  it('asks the chosen source, reports the photo and only then closes', async () => {
+    const file = new LocalFile('/cache/IMG_2.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
+    const { picker, requests } = pickerAnswering(async () => file);
+    const events: string[] = [];
+    await pickFromChooser(
+      picker,
+      { source: ImagePickerSource.gallery, quality: 65 },
+      {
+        onPicked: (photo) => events.push(`picked ${photo.file?.path}`),
+        close: () => events.push('closed'),
+      },
+    );
+    expect(requests).toEqual([{ source: ImagePickerSource.gallery, quality: 65 }]);
+    expect(events).toEqual(['picked /cache/IMG_2.jpg', 'closed']);
+  });
+
+  it('stays open, reporting nothing, after a cancelled pick', async () => {
+    const { picker } = pickerAnswering(async () => undefined);
+    const events: string[] = [];
+    await pickFromChooser(picker, REQUEST, {
+      onPicked: () => events.push('picked'),
+      close: () => events.push('closed'),
+    });
+    expect(events).toEqual([]);
   });
 });

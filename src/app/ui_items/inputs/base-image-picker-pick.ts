@@ -21,3 +21,18 @@ export async function pickPhoto(picker: ImagePicker, request: PictureRequest): P
   }
   return file && new Photo({ type: PhotoType.file, file });
 }
+
+/**
+ * A choice in the source chooser: a picked photo is reported, then the chooser closes; after a
+ * cancelled (or failed) pick it stays open for another choice.
+ */
+export async function pickFromChooser(
+  picker: ImagePicker,
+  request: PictureRequest,
+  chooser: { onPicked(photo: Photo): void; close(): void },
+): Promise<void> {
+  const photo = await pickPhoto(picker, request);
+  if (!photo) return;
+  chooser.onPicked(photo);
+  chooser.close();
+}
