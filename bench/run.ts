@@ -1,7 +1,9 @@
 import { coldStartFigure } from './figures/cold-start';
 import { loginScreenJsFigure } from './figures/login-screen-js';
 import { longListFigure } from './figures/long-list';
+import { photoEncodingFigure } from './figures/photo-encoding';
 import { readerFigure } from './figures/reader';
+import { uploadAcceptFigure } from './figures/upload-accept';
 import { launchChromium, phoneViewport } from './support/browser';
 import { buildApp, buildBareReact } from './support/build';
 import type { BenchContext, Figure } from './support/figure';
@@ -9,7 +11,14 @@ import { serveDirectory } from './support/static-server';
 import { formatTable } from './support/table';
 
 // Printed in this order; a new figure is a module under figures/ added here.
-const figures: readonly Figure[] = [loginScreenJsFigure, coldStartFigure, readerFigure, longListFigure];
+const figures: readonly Figure[] = [
+  loginScreenJsFigure,
+  coldStartFigure,
+  readerFigure,
+  longListFigure,
+  photoEncodingFigure,
+  uploadAcceptFigure,
+];
 
 /** `npm run bench -- reader` runs only the figures whose title holds one of the words given. */
 function chosenFigures(words: readonly string[]): readonly Figure[] {
