@@ -1,0 +1,372 @@
+import type { Page, Route } from '@playwright/test';
+
+import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
+import { BILL_STAGES } from '../src/app/models/bill-stages';
+import { SERVER_ERROR_MESSAGE } from '../src/app/routing/route-builder';
+import {
+  activitySince,
+  anyDialog,
+  changesOf,
+  entrySheet,
+  expect,
+  expectWarningThenReopened,
+  holdAction,
+  LOG_ACTION,
+  openSheetFor,
+  SHEET_DISMISSALS,
+  shownPhoto,
+  tapCard,
+  test,
+  watchRequests,
+} from './support/entry-sheets';
+import { actionRoute } from './support/list-screens';
+import { letPageSettle } from './support/page-watch';
+import { FixtureImages, takePhoto } from './support/photo-field';
+import { sentForm } from './support/sent-form';
+import {
+  listCard,
+  loadingDialog,
+  recordActions,
+  refusal,
+  tapOutside,
+  textDialog,
+  type WorkScreenRoute,
+} from './support/work-screens';
+
+// The screen's day is the device's: the tests fix the clock in Jakarta, where the app is used.
+test.use({ entrySheetScreen: 'bill-status', timezoneId: 'Asia/Jakarta' });
+
+const TITLE = 'Udate Status Invoice';
+const SEND_ACTION = 'create-history-tagihan';
+const OPENED_AT = new Date('2026-03-02T10:00:00+07:00');
+const OPENING_DAY = 'Senin, 2 Maret 2026';
+
+/** Thirteen bills; a status entry leaves a bill listed, still each test that sends uses its own. */
+const CONTRACT = demoContract('IO-2026-CMI-002');
+const CUSTOMER = demoCustomerName(CONTRACT.kodeCustomer) ?? CONTRACT.kodeCustomer;
+const ROUTE: WorkScreenRoute = {
+  menu: TITLE,
+  title: TITLE,
+  customer: CUSTOMER,
+  contract: CONTRACT.noKontrakPln,
+};
+const bill = (number: number) => {
+  const found = CONTRACT.bills[number - 1];
+  if (!found) throw new Error(`The demo contract has no bill ${number}`);
+  return found;
+};
+
+/** "A.06 - Alat kerja/kendaraan  belum terpenuhi", with its double blank. */
+const STAGE_WITH_DOUBLE_BLANK = BILL_STAGES[5];
+/** "B.01 - SPK  & Add belum selesai", with its double blank. */
+const OTHER_STAGE = BILL_STAGES[6];
+
+/** The fields of the status entry sheet. */
+function statusSheet(page: Page) {
+  const { content } = entrySheet(page);
+  return {
+    date: content.getByRole('textbox', { name: 'Tanggal', exact: true }),
+    clock: content.getByRole('button', { name: 'Atur ulang tanggal' }),
+    stage: content.locator('ion-select'),
+    note: content.locator('ion-textarea textarea'),
+  };
+}
+
+async function chooseStage(page: Page, stage: string): Promise<void> {
+  await statusSheet(page).stage.click();
+  const menu = page.locator('ion-popover.entry-field__menu');
+  await menu.locator(`ion-radio[value="${stage}"]`).click();
+  await expect(menu).toHaveCount(0);
+}
+
+/** The stage the drop-down holds, whole, and shows (the toolkit draws a run of blanks as one). */
+async function expectStage(page: Page, stage: string | undefined): Promise<void> {
+  await expect(statusSheet(page).stage).toHaveJSProperty('value', stage);
+  const drawn = await statusSheet(page).stage.evaluate(
+    (select) => select.shadowRoot?.querySelector('.select-text')?.textContent ?? '',
+  );
+  expect(drawn).toBe((stage ?? '').replace(/ +/g, ' '));
+}
+
+/** Opens the date picker from the sheet's date field once its calendar has settled on its month. */
+async function openDatePicker(page: Page) {
+  await statusSheet(page).date.click();
+  const picker = page.locator('ion-modal.date-picker-dialog ion-datetime');
+  // Until it is ready the calendar may still scroll to its month under a tap.
+  await expect(picker).toHaveClass(/datetime-ready/);
+  const day = (year: number, month: number, date: number) =>
+    picker.locator(`button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${date}"]`);
+  return {
+    picker,
+    day,
+    /** Goes back one month and waits until the calendar has settled on it. */
+    async previousMonth(monthAndYear: string): Promise<void> {
+      await picker.getByRole('button', { name: 'Previous month' }).click();
+      await expect(picker.locator('.calendar-month-year')).toHaveText(monthAndYear);
+    },
+    /**
+     * Taps the day where it shows: a locator's click would first scroll it into view, which can
+     * move the calendar's snapping strip on to another month under the tap.
+     */
+    async tap(year: number, month: number, date: number): Promise<void> {
+      const box = await day(year, month, date).boundingBox();
+      if (!box) throw new Error(`The day ${year}-${month}-${date} is not shown`);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    },
+    cancel: picker.getByRole('button', { name: 'Cancel', exact: true }),
+    done: picker.getByRole('button', { name: 'Done', exact: true }),
+  };
+}
+
+/** Fixes the device's clock, then walks to the screen and opens the sheet of the bill. */
+async function openSheetAt(page: Page, at: Date, noInvoice: string): Promise<void> {
+  await page.clock.setFixedTime(at);
+  await openSheetFor(page, ROUTE, noInvoice);
+}
+
+/** A complete entry on the open sheet. */
+async function fillEntry(page: Page, note: string): Promise<void> {
+  await chooseStage(page, STAGE_WITH_DOUBLE_BLANK);
+  await takePhoto(page, FixtureImages.evidenceJpeg);
+  await statusSheet(page).note.fill(note);
+}
+
+test.describe('Bill status: the entry sheet', () => {
+  test('checks the stage, then the photo, then the note, each reopening the sheet with what was entered; then sends it all', async ({
+    page,
+    backOffice,
+  }) => {
+    const picked = bill(1);
+    await openSheetAt(page, OPENED_AT, picked.noInvoice);
+    const sheet = statusSheet(page);
+    await expect(sheet.date).toHaveValue(OPENING_DAY);
+    await expectStage(page, undefined);
+    const activity = activitySince(backOffice);
+    const actions = recordActions(page);
+
+    await entrySheet(page).send.click();
+    await expectWarningThenReopened(page, 'Tahapan harus dipilih!', picked.noInvoice);
+    await chooseStage(page, STAGE_WITH_DOUBLE_BLANK);
+    await sheet.note.fill('ada catatan');
+    await entrySheet(page).send.click();
+    await expectWarningThenReopened(page, 'Evidence harus diisi!', picked.noInvoice);
+    await expectStage(page, STAGE_WITH_DOUBLE_BLANK);
+    await expect(sheet.note).toHaveValue('ada catatan');
+
+    await takePhoto(page, FixtureImages.evidenceJpeg);
+    const taken = await shownPhoto(page);
+    await sheet.note.fill('');
+    await entrySheet(page).send.click();
+    await expectWarningThenReopened(page, 'Keterangan harus diisi!', picked.noInvoice);
+    await expectStage(page, STAGE_WITH_DOUBLE_BLANK);
+    expect(await shownPhoto(page)).toBe(taken);
+    await expect(sheet.date).toHaveValue(OPENING_DAY);
+    expect(actions()).toEqual([LOG_ACTION, LOG_ACTION, LOG_ACTION]);
+
+    // Blanks are a note, and go as typed.
+    await sheet.note.fill('  ');
+    const sent = await watchRequests(page, SEND_ACTION);
+    await entrySheet(page).send.click();
+    const notice = textDialog(page, 'Data berhasil dikirim');
+    await expect(notice.text).toBeVisible();
+    await tapOutside(notice.outside);
+    await expect(entrySheet(page).sheet).toHaveCount(0);
+
+    const form = await sentForm(sent[0]!);
+    expect(form.fields).toEqual([
+      ['idTagihan', picked.idTagihan],
+      ['noInvoice', picked.noInvoice],
+      ['tglHistory', '2026-03-02'],
+      ['tahapan', STAGE_WITH_DOUBLE_BLANK],
+      ['keterangan', '  '],
+    ]);
+    expect(form.files.map((file) => file.name)).toEqual(['evidence']);
+    const [stored, ...others] = changesOf(backOffice, SEND_ACTION, picked.idTagihan);
+    expect(others).toEqual([]);
+    expect(stored!.username).toBe('siti.rahayu');
+    expect(Object.entries(stored!.fields)).toEqual(form.fields);
+    expect(stored!.files).toHaveLength(1);
+    expect(stored!.files[0]).toMatchObject({ field: 'evidence', sha256: form.files[0]!.sha256 });
+    expect(stored!.files[0]!.bytes.equals(form.files[0]!.bytes)).toBe(true);
+
+    expect(actions()).toEqual([LOG_ACTION, LOG_ACTION, LOG_ACTION, LOG_ACTION, SEND_ACTION]);
+    expect(activity().map(({ model, nama }) => [model, nama])).toEqual(
+      Array(4).fill(['Kirim tahapan invoice', 'siti.rahayu - Siti Rahayu']),
+    );
+    await expect(listCard(page, picked.noInvoice)).toBeVisible();
+  });
+
+  test('a card tap clears the photo and the note but keeps the stage and the date', async ({ page }) => {
+    await openSheetAt(page, OPENED_AT, bill(2).noInvoice);
+    const picking = await openDatePicker(page);
+    await picking.previousMonth('February 2026');
+    await picking.tap(2026, 2, 27);
+    await picking.done.click();
+    await expect(statusSheet(page).date).toHaveValue('Jumat, 27 Februari 2026');
+    await chooseStage(page, OTHER_STAGE);
+    await takePhoto(page, FixtureImages.evidenceJpeg);
+    await statusSheet(page).note.fill('Catatan pertama');
+    await SHEET_DISMISSALS['a tap outside'](page);
+    await expect(entrySheet(page).sheet).toHaveCount(0);
+    await letPageSettle(page);
+    await expect(anyDialog(page)).toHaveCount(0);
+
+    for (const next of [bill(3), bill(2)]) {
+      await tapCard(page, next.noInvoice);
+      await expect(statusSheet(page).date).toHaveValue('Jumat, 27 Februari 2026');
+      await expectStage(page, OTHER_STAGE);
+      await expect(entrySheet(page).emptyPhoto).toBeVisible();
+      await expect(statusSheet(page).note).toHaveValue('');
+      await takePhoto(page, FixtureImages.evidencePng);
+      await statusSheet(page).note.fill('Catatan berikutnya');
+      await SHEET_DISMISSALS['the back key'](page);
+      await expect(entrySheet(page).sheet).toHaveCount(0);
+    }
+  });
+
+  test('the picker runs from three days before the opening day to 1 January five years on; the clock gives the opening day back, past midnight too', async ({
+    page,
+    backOffice,
+  }) => {
+    const picked = bill(4);
+    await openSheetAt(page, new Date('2026-03-02T23:59:00+07:00'), picked.noInvoice);
+    const sheet = statusSheet(page);
+    let picking = await openDatePicker(page);
+    await expect(picking.cancel).toBeVisible();
+    await expect(picking.done).toBeVisible();
+    await expect(picking.picker).toHaveJSProperty('max', '2031-01-01');
+    await picking.previousMonth('February 2026');
+    await expect(picking.day(2026, 2, 27)).toBeEnabled();
+    await expect(picking.day(2026, 2, 26)).toBeDisabled();
+    await picking.tap(2026, 2, 28);
+    await picking.cancel.click();
+    await expect(picking.picker).toHaveCount(0);
+    await expect(sheet.date).toHaveValue(OPENING_DAY);
+
+    // Past midnight the screen's day stays the one it was opened on.
+    await page.clock.setFixedTime(new Date('2026-03-03T00:00:30+07:00'));
+    picking = await openDatePicker(page);
+    await picking.previousMonth('February 2026');
+    await expect(picking.day(2026, 2, 27)).toBeEnabled();
+    await expect(picking.day(2026, 2, 26)).toBeDisabled();
+    await picking.tap(2026, 2, 28);
+    await picking.done.click();
+    await expect(sheet.date).toHaveValue('Sabtu, 28 Februari 2026');
+    await sheet.clock.click();
+    await expect(sheet.date).toHaveValue(OPENING_DAY);
+
+    await fillEntry(page, 'Setelah tengah malam');
+    await entrySheet(page).send.click();
+    await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
+    expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)[0]!.fields.tglHistory).toBe('2026-03-02');
+  });
+
+  test('a tap on empty space in the sheet takes the focus from the note; the sheet rises with the keyboard', async ({
+    page,
+  }) => {
+    await openSheetAt(page, OPENED_AT, bill(5).noInvoice);
+    const { note } = statusSheet(page);
+    await note.click();
+    await expect(note).toBeFocused();
+    await entrySheet(page).title.click();
+    await expect(note).not.toBeFocused();
+
+    const padding = () =>
+      entrySheet(page).content.evaluate((content) => getComputedStyle(content).paddingBottom);
+    await page.evaluate(() =>
+      window.dispatchEvent(new CustomEvent('ionKeyboardDidShow', { detail: { keyboardHeight: 280 } })),
+    );
+    await expect.poll(padding).toBe('280px');
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('ionKeyboardDidHide')));
+    await expect.poll(padding).toBe('0px');
+  });
+});
+
+test.describe('Bill status: failures and presses', () => {
+  const failures: { kind: string; message: string; answer: (route: Route) => Promise<void> }[] = [
+    {
+      kind: 'a refusal by the back end',
+      message: 'Tahapan tidak dikenal.',
+      answer: (route) => route.fulfill(refusal('Tahapan tidak dikenal.')),
+    },
+    {
+      kind: 'a server error',
+      message: SERVER_ERROR_MESSAGE,
+      answer: (route) => route.fulfill({ status: 503, contentType: 'text/plain', body: 'Unavailable' }),
+    },
+    {
+      kind: 'a dropped connection',
+      message: 'Failed to fetch',
+      answer: (route) => route.abort('connectionreset'),
+    },
+  ];
+  for (const [index, { kind, message, answer }] of failures.entries()) {
+    test(`${kind} warns with its text and reopens the sheet with every entry kept; "Kirim" then sends them`, async ({
+      page,
+      backOffice,
+    }) => {
+      const picked = bill(6 + index);
+      await openSheetAt(page, OPENED_AT, picked.noInvoice);
+      await fillEntry(page, 'Catatan tetap');
+      const taken = await shownPhoto(page);
+      await page.route(actionRoute(SEND_ACTION), answer, { times: 1 });
+      await entrySheet(page).send.click();
+      await expectWarningThenReopened(page, message, picked.noInvoice);
+      await expect(loadingDialog(page)).toHaveCount(0);
+      await expect(statusSheet(page).date).toHaveValue(OPENING_DAY);
+      await expectStage(page, STAGE_WITH_DOUBLE_BLANK);
+      expect(await shownPhoto(page)).toBe(taken);
+      await expect(statusSheet(page).note).toHaveValue('Catatan tetap');
+      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toEqual([]);
+
+      await entrySheet(page).send.click();
+      await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
+      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan).map((change) => change.fields)).toEqual([
+        {
+          idTagihan: picked.idTagihan,
+          noInvoice: picked.noInvoice,
+          tglHistory: '2026-03-02',
+          tahapan: STAGE_WITH_DOUBLE_BLANK,
+          keterangan: 'Catatan tetap',
+        },
+      ]);
+    });
+  }
+
+  test('a failed activity log ends the press silently with the sheet and its entries as they were', async ({
+    page,
+  }) => {
+    await openSheetAt(page, OPENED_AT, bill(9).noInvoice);
+    await fillEntry(page, 'Catatan');
+    await page.route(actionRoute(LOG_ACTION), (route) => route.fulfill({ status: 500, body: '' }), {
+      times: 1,
+    });
+    const actions = recordActions(page);
+    const logAnswered = page.waitForResponse(actionRoute(LOG_ACTION));
+    await entrySheet(page).send.click();
+    await logAnswered;
+    await letPageSettle(page);
+    await expect(anyDialog(page)).toHaveCount(0);
+    await expect(page.getByText(SERVER_ERROR_MESSAGE)).toHaveCount(0);
+    await expect(entrySheet(page).filledPhoto).toBeVisible();
+    await expect(statusSheet(page).note).toHaveValue('Catatan');
+    expect(actions()).toEqual([LOG_ACTION]);
+  });
+
+  test('presses while a save is running are ignored: one log, one entry', async ({ page, backOffice }) => {
+    const picked = bill(10);
+    await openSheetAt(page, OPENED_AT, picked.noInvoice);
+    await fillEntry(page, 'Sekali saja');
+    const actions = recordActions(page);
+    const log = await holdAction(page, LOG_ACTION);
+    await entrySheet(page).send.click();
+    await log.arrived;
+    await entrySheet(page).send.click();
+    await entrySheet(page).send.click();
+    log.release();
+    await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
+    await letPageSettle(page);
+    expect(actions()).toEqual([LOG_ACTION, SEND_ACTION]);
+    expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toHaveLength(1);
+  });
+});
