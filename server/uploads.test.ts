@@ -515,6 +515,32 @@ describe('uploads of bill changes', () => {
       expect(changesOf(billId)).toHaveLength(1);
     });
 
+    it('refuses a form cut off inside its file part as malformed, not as a server fault', async () => {
+      const billId = bigBill(122);
+      const boundary = 'meruvan-uji-terpotong';
+      const body = Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="idTagihan"\r\n\r\n${billId}\r\n` +
+            `--${boundary}\r\nContent-Disposition: form-data; name="evidence"; filename="foto.jpg"\r\n` +
+            'Content-Type: image/jpeg\r\n\r\n',
+        ),
+        JPEG,
+      ]);
+      const response = await fetch(`${server.url}/web/index.php?r=api/upload-serah-terima-inv`, {
+        method: 'POST',
+        headers: {
+          cookie: users['budi.santoso'].cookie,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+        },
+        body,
+      });
+      expect({ status: response.status, body: await response.json() }).toEqual({
+        status: 400,
+        body: { value: 0, message: 'Format formulir tidak valid.' },
+      });
+      expectNothingStored(billId);
+    });
+
     it('leaves nothing when the connection drops during the upload, and the bill can be sent again', async () => {
       const billId = bigBill(121);
       const boundary = 'meruvan-uji-putus';

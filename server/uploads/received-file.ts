@@ -1,8 +1,8 @@
 import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 
 import { ImageCheck, type ImageMediaType } from './image-check';
 import { PARTIAL_SUFFIX } from './uploads-folder';
@@ -30,7 +30,8 @@ export class StorageFailure extends Error {
 /**
  * Streams a file part to a fresh temporary file under a name of our own, hashing and checking the
  * bytes as they pass. On any failure (the part cut off, the disk full) the temporary file is
- * removed before the error goes on; a failure to write is a `StorageFailure`.
+ * removed before the error goes on; a failure to open or write the file is a `StorageFailure`,
+ * while a failure of the part itself goes on as it came.
  */
 export async function receiveFile(
   fieldName: string,
@@ -41,25 +42,38 @@ export async function receiveFile(
   const hash = createHash('sha256');
   const check = new ImageCheck();
   let byteLength = 0;
-  const sink = fs.createWriteStream(tempPath, { flags: 'wx', mode: 0o600, flush: true });
+  // Opened before the part is read, so that the file exists, and is removed, whenever the part fails.
+  const sink = await storing(tempPath, () => fs.promises.open(tempPath, 'wx', 0o600));
   try {
-    await pipeline(
-      content,
-      async function* (source: AsyncIterable<Buffer>) {
-        for await (const chunk of source) {
-          hash.update(chunk);
-          check.push(chunk);
-          byteLength += chunk.length;
-          yield chunk;
-        }
-      },
-      sink,
-    );
+    for await (const chunk of content as AsyncIterable<Buffer>) {
+      hash.update(chunk);
+      check.push(chunk);
+      byteLength += chunk.length;
+      await storing(tempPath, () => writeWhole(sink, chunk));
+    }
+    await storing(tempPath, () => sink.sync());
+    await storing(tempPath, () => sink.close());
   } catch (error) {
+    await sink.close().catch(() => undefined);
     removeFile(tempPath);
-    throw sink.errored ? new StorageFailure(tempPath, { cause: sink.errored }) : error;
+    throw error;
   }
   return { fieldName, tempPath, byteLength, sha256: hash.digest('hex'), mediaType: check.mediaType() };
+}
+
+/** One write may take only part of the bytes (a disk all but full); the rest follows or fails. */
+async function writeWhole(sink: FileHandle, chunk: Buffer): Promise<void> {
+  for (let written = 0; written < chunk.length;) {
+    written += (await sink.write(chunk, written)).bytesWritten;
+  }
+}
+
+async function storing<T>(tempPath: string, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (cause) {
+    throw new StorageFailure(tempPath, { cause });
+  }
 }
 
 /** Removes the temporary files of a request; those a change took are no longer there. */
