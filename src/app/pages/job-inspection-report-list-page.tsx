@@ -43,7 +43,7 @@ export function JobInspectionReportListPage({ internalOrder }: { internalOrder: 
       if (row.ID_DATA_PENAGIHAN === undefined) throw new Error(MISSING_BILL_ID_MESSAGE);
       // One photo field: the same file goes as the BAPP and as the BASTP.
       const file = evidencePhoto?.file;
-      await jobInspectionReportService.create(row.ID_DATA_PENAGIHAN, file, file);
+      await jobInspectionReportService.create(file, file, row.ID_DATA_PENAGIHAN);
     },
     renderSheet: _buildSheet,
   });

@@ -14,14 +14,15 @@ export class JobInspectionReportService {
   }
 
   /**
-   * Uploads the BAPP and BASTP photos of the bill `id` ("ID_DATA_PENAGIHAN"). A photo without a
-   * file sends no part for it.
+   * Uploads the BAPP and BASTP photos of the bill `idTagihan` ("ID_DATA_PENAGIHAN"). A photo without
+   * a file sends no part for it. They go to the work area's own action: the withholding slip's
+   * action would file them as a tax slip.
    */
-  async create(id: string, bapp: LocalFile | undefined, bastp: LocalFile | undefined): Promise<void> {
+  async create(bapp: LocalFile | undefined, bastp: LocalFile | undefined, idTagihan: string): Promise<void> {
     await BaseService.post(
       'upload-bapp-bastp',
       new Map<string, string | LocalFile | undefined>([
-        ['idTagihan', id],
+        ['idTagihan', idTagihan],
         ['evidenceBapp', bapp],
         ['evidenceBastp', bastp],
       ]),

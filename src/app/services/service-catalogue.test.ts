@@ -182,7 +182,7 @@ describe('every operation of the catalogue', () => {
     ],
     [
       'JobInspectionReportService.create with one photo as both documents',
-      () => new JobInspectionReportService().create('TGH-0042', bapp, bapp),
+      () => new JobInspectionReportService().create(bapp, bapp, 'TGH-0042'),
       'upload-bapp-bastp',
       [
         text('idTagihan', 'TGH-0042'),
