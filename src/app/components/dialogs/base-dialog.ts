@@ -1,5 +1,4 @@
-import { DialogPictures } from '../../resources/photo';
-
+// The dialogs' pictures are named here and resolved by the overlays, which load on first use.
 const overlays = () => import('./dialog-overlays');
 
 let openLoadingDialogs = 0;
@@ -30,12 +29,12 @@ export const BaseDialog = {
 
   /** Shows the message under the warning picture; resolves once the user has closed it. */
   async warningDialog(message: string): Promise<void> {
-    await (await overlays()).presentIllustrated(DialogPictures.notify, message);
+    await (await overlays()).presentIllustrated('notify', message);
   },
 
   /** Tells that the data was sent; resolves once the user has closed it. */
   async noticeDialog(): Promise<void> {
-    await (await overlays()).presentIllustrated(DialogPictures.happyNews, 'Data berhasil dikirim');
+    await (await overlays()).presentIllustrated('happyNews', 'Data berhasil dikirim');
   },
 
   /** Shows a dialog whose only content is the text; resolves once the user has closed it. */

@@ -4,7 +4,7 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
-import { imageSourceUrl, type Photo } from '../../resources/photo';
+import { DialogPictures, imageSourceUrl } from '../../resources/photo';
 
 // Loaded with the first dialog, so that the first screen does not wait for the overlay components.
 defineAlert();
@@ -27,8 +27,11 @@ export async function presentLoading(): Promise<OpenOverlay> {
   return loading;
 }
 
+export type DialogPicture = keyof typeof DialogPictures;
+
 /** A picture box over a centred text; closes on a tap outside or the back key. */
-export async function presentIllustrated(picture: Photo, text: string): Promise<void> {
+export async function presentIllustrated(pictureName: DialogPicture, text: string): Promise<void> {
+  const picture = DialogPictures[pictureName];
   const content = document.createElement('div');
   content.className = 'base-dialog__content';
   const pictureBox = document.createElement('div');

@@ -1,11 +1,11 @@
-import {
-  faBriefcase,
-  faEye,
-  faEyeSlash,
-  faLock,
-  faUser,
-  type IconDefinition,
-} from '@fortawesome/free-solid-svg-icons';
+// One module per icon: the icon set's index module would carry every icon the later screens use
+// into the first screen's bundle.
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { faBriefcase } from '@fortawesome/free-solid-svg-icons/faBriefcase';
+import { faEye } from '@fortawesome/free-solid-svg-icons/faEye';
+import { faEyeSlash } from '@fortawesome/free-solid-svg-icons/faEyeSlash';
+import { faLock } from '@fortawesome/free-solid-svg-icons/faLock';
+import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { type FormEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 
