@@ -36,6 +36,8 @@ function imageSourceText(source: ImageSource): string {
 }
 
 const objectUrls = new WeakMap<LocalFile, string>();
+// A photo's image stays in memory for as long as its object URL lives: it is released with the file.
+const releasedUrls = new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url));
 
 /** The address a browser draws the source from; a local file gets one object URL for its lifetime. */
 export function imageSourceUrl(source: ImageSource): string {
@@ -45,6 +47,7 @@ export function imageSourceUrl(source: ImageSource): string {
       if (!url) {
         url = URL.createObjectURL(source.file.content);
         objectUrls.set(source.file, url);
+        releasedUrls.register(source.file, url);
       }
       return url;
     }
