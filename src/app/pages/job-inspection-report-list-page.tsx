@@ -13,9 +13,7 @@ import { textForm } from '../models/text-form';
 import type { Photo } from '../resources/photo';
 import { JobInspectionReportService } from '../services/job-inspection-report-service';
 import { useApplicationState } from '../states/application';
-
-/** What the warning says for a bill the back office could not tell apart from the others. */
-const MISSING_BILL_ID_MESSAGE = 'Tagihan ini tidak memiliki ID_DATA_PENAGIHAN.';
+import { requiredBillId } from './required-bill-id';
 
 /**
  * Bills of one contract awaiting their signed BAPP/BASTP documents: a tap opens a sheet in which
@@ -40,10 +38,10 @@ export function JobInspectionReportListPage({ internalOrder }: { internalOrder: 
     activity: 'Kirim BAPP BASTP',
     check: () => (evidencePhoto?.file ? undefined : 'Evidence harus diisi!'),
     send: async (row) => {
-      if (row.ID_DATA_PENAGIHAN === undefined) throw new Error(MISSING_BILL_ID_MESSAGE);
+      const idTagihan = requiredBillId(row);
       // One photo field: the same file goes as the BAPP and as the BASTP.
       const file = evidencePhoto?.file;
-      await jobInspectionReportService.create(file, file, row.ID_DATA_PENAGIHAN);
+      await jobInspectionReportService.create(file, file, idTagihan);
     },
     renderSheet: _buildSheet,
   });

@@ -22,6 +22,7 @@ import { BaseTextFieldDecoration } from '../ui_items/inputs/decorations';
 import { ImagePickerSource } from '../ui_items/inputs/image-picker-source';
 import { formatAmountText, readAmount } from './amount-format';
 import type { User } from './auths/user';
+import { requiredBillId } from './required-bill-id';
 
 /** The text inputs of the slip, by the keys the save step finds them under. */
 const TEXT_KEYS = ['NPWP', 'Nama Wajib Pajak', 'Nama Penandatangan', 'No Bukti Pototong PPH'] as const;
@@ -152,8 +153,7 @@ export function TaxDeductionBottomSheet({ user, taxDeduction }: { user: User; ta
   }
 
   async function _send({ texts, amountText, selectedDate, evidencePhoto }: Entries) {
-    const idTagihan = taxDeduction.ID_DATA_PENAGIHAN;
-    if (idTagihan === undefined) throw new Error('Tagihan ini tidak memiliki ID_DATA_PENAGIHAN.');
+    const idTagihan = requiredBillId(taxDeduction);
     const amount = readAmount(amountText);
     if (amount === undefined) throw new Error(AMOUNT_MISSING);
     await taxDeductionService.create(
