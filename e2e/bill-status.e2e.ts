@@ -79,13 +79,17 @@ async function chooseStage(page: Page, stage: string): Promise<void> {
   await expect(menu).toHaveCount(0);
 }
 
-/** The stage the drop-down holds, whole, and shows (the toolkit draws a run of blanks as one). */
+/** The stage the drop-down holds and shows, whole, double blanks included. */
 async function expectStage(page: Page, stage: string | undefined): Promise<void> {
   await expect(statusSheet(page).stage).toHaveJSProperty('value', stage);
-  const drawn = await statusSheet(page).stage.evaluate(
-    (select) => select.shadowRoot?.querySelector('.select-text')?.textContent ?? '',
-  );
-  expect(drawn).toBe((stage ?? '').replace(/ +/g, ' '));
+  const drawn = await statusSheet(page).stage.evaluate((select) => {
+    const text = select.shadowRoot?.querySelector('.select-text');
+    return {
+      text: text?.textContent ?? '',
+      blanksKept: text ? getComputedStyle(text).whiteSpace === 'pre' : false,
+    };
+  });
+  expect(drawn).toEqual({ text: stage ?? '', blanksKept: true });
 }
 
 /** Opens the date picker from the sheet's date field once its calendar has settled on its month. */

@@ -85,9 +85,12 @@ export function SelectField({
   useValueEvents(select, 'ionChange', (chosen) => {
     if (typeof chosen === 'string') onChanged(chosen);
   });
-  // The value is a property of the element: an attribute would only be read once.
+  // The value is a property of the element: an attribute would only be read once. The field shows
+  // the value itself, as the element would draw an option's text with its runs of blanks joined.
   useEffect(() => {
-    if (select.current) select.current.value = value;
+    if (!select.current) return;
+    select.current.value = value;
+    select.current.selectedText = value;
   }, [value]);
   // Choosing from a menu at the field, as wide as the field, without confirmation buttons.
   useEffect(() => {
