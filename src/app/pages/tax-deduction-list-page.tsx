@@ -1,13 +1,12 @@
 import { useState } from 'react';
 
-import { CardBody, CardHeader, ListCard } from '../components/list_screen/cards';
+import { BillEntryCard, billSearchFields } from '../components/entry_sheet/bill-entry-card';
 import { ListArea } from '../components/list_screen/list-area';
 import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
 import { useNavigator } from '../components/navigation/navigator';
 import type { TaxDeduction } from '../models/tax-deduction';
-import { textForm } from '../models/text-form';
 import { TaxDeductionService } from '../services/tax-deduction-service';
 import { useApplicationState } from '../states/application';
 import { TaxDeductionBottomSheet } from './tax-deduction-bottom-sheet';
@@ -24,7 +23,7 @@ export function TaxDeductionListPage({ internalOrder }: { internalOrder: string 
 
   const { state, searchText, onSearch } = useListScreen<TaxDeduction>({
     load: () => taxDeductionService.getList(signedInUser().queryHakAksesAnd, internalOrder),
-    searchFields: (row) => [row.PERIODE, row.NO_INVOICE],
+    searchFields: billSearchFields,
   });
 
   return (
@@ -35,21 +34,7 @@ export function TaxDeductionListPage({ internalOrder }: { internalOrder: string 
   );
 
   function _buildCard(row: TaxDeduction) {
-    return (
-      <ListCard onClick={() => _openSheet(row)}>
-        <CardHeader>
-          <p className="decision-card__title">{textForm(row.NO_INVOICE)}</p>
-          <p className="decision-card__subtitle">{row.TERMIN.label}</p>
-        </CardHeader>
-        <CardBody>
-          <div className="decision-card__lines">
-            <p>Tanggal invoice: {textForm(row.TGL_INVOICE)}</p>
-            <p>Periode: {textForm(row.PERIODE)}</p>
-            <p>{row.KETERANGAN || 'Keterangan kosong'}</p>
-          </div>
-        </CardBody>
-      </ListCard>
-    );
+    return <BillEntryCard row={row} onClick={() => _openSheet(row)} />;
   }
 
   function _openSheet(row: TaxDeduction) {
