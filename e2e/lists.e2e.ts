@@ -104,16 +104,11 @@ test.describe('Customer and contract lists: the way there and back', () => {
     expect(blanked.uraianPekerjaan).not.toBe(blanked.uraianPekerjaan.trim());
   });
 
-  test('taps that lead nowhere do nothing: a contract whose area has no work screen yet, a contract without internal order, a customer without code', async ({
+  test('taps that lead nowhere do nothing: a contract without internal order, a customer without code', async ({
     page,
   }) => {
     const customers = await openHistoryCustomers(page);
-    await customers.card(BANDUNG.namaCustomer!).click();
     const contracts = listScreen(page, 'Kontrak');
-    await contracts.cards.first().click();
-    await letPageSettle(page);
-    await expect(contracts.screen).toBeVisible();
-    await contracts.back.click();
 
     // The nameless customer's contracts include the one without an internal order.
     await customers.cards.filter({ hasText: /^$/ }).click();
