@@ -142,6 +142,50 @@ test.describe('the evidence photo field', () => {
     });
   }
 
+  test('the transparent parts of a picture come out white, as a JPEG has none', async ({
+    page,
+    backOffice,
+  }) => {
+    const billId = await openSheet(page, 5);
+    // A PNG whose left half is transparent and whose right half is opaque blue.
+    const png = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(64, 32);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#0000ff';
+      context.fillRect(32, 0, 32, 32);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await photoField(page).empty.click();
+    await (
+      await chooser
+    ).setFiles({ name: 'half-clear.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await expect(photoField(page).filled).toBeVisible();
+    await pressSend(page);
+    await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
+
+    const [stored] = storedChanges(backOffice, SEND_ACTION).filter((change) => change.billId === billId);
+    const jpeg = stored?.files[0]?.bytes;
+    if (!jpeg) throw new Error('Nothing was stored for the bill');
+    const [clear, blue] = await page.evaluate(
+      async (bytes) => {
+        const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        const pixel = (x: number) => [...context.getImageData(x, 16, 1, 1).data.slice(0, 3)];
+        return [pixel(8), pixel(56)];
+      },
+      [...jpeg],
+    );
+    // JPEG leaves the colours a few steps off.
+    const near = (pixel: number[] | undefined, colour: number[]) =>
+      colour.every((value, index) => Math.abs((pixel?.[index] ?? -99) - value) < 12);
+    expect(near(clear, [255, 255, 255]), `the clear half is ${clear}`).toBe(true);
+    expect(near(blue, [0, 0, 255]), `the blue half is ${blue}`).toBe(true);
+  });
+
   test('a cancelled camera leaves the empty field empty and the screen without a photo', async ({ page }) => {
     await openSheet(page, 1);
     await cancelCamera(page, photoField(page).empty);

@@ -1,3 +1,4 @@
+import { drawOnWhite } from './draw-on-white';
 import type { JpegEncodingReply, JpegEncodingRequest } from './jpeg-encoding';
 
 /** The parts of a dedicated worker's global scope used here (the DOM library types `self` as a window). */
@@ -26,7 +27,7 @@ async function encode({ image, quality }: JpegEncodingRequest): Promise<JpegEnco
     const context = canvas.getContext('2d');
     // Some browsers have offscreen canvases without a 2D context in workers: the main thread draws.
     if (!context) return { kind: 'unsupported' };
-    context.drawImage(bitmap, 0, 0);
+    drawOnWhite(context, bitmap);
     return { kind: 'encoded', jpeg: await canvas.convertToBlob({ type: 'image/jpeg', quality }) };
   } catch (error) {
     return { kind: 'failed', message: errorText(error) };

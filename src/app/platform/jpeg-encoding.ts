@@ -1,3 +1,5 @@
+import { drawOnWhite } from './draw-on-white';
+
 /** One picture to re-encode; `quality` is the JPEG quality from 0 to 1. */
 export interface JpegEncodingRequest {
   readonly image: Blob;
@@ -86,7 +88,7 @@ export async function encodeOnMainThread({ image, quality }: JpegEncodingRequest
     bitmap.close();
     throw new Error('No canvas to encode the photo on');
   }
-  context.drawImage(bitmap, 0, 0);
+  drawOnWhite(context, bitmap);
   bitmap.close();
   return new Promise<Blob>((resolve, reject) => {
     canvas.toBlob(
