@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { AccrualApproval } from '../src/app/models/accrual-approval';
+import { JobInspectionReport } from '../src/app/models/bapp-bastp-report';
 import { Bill } from '../src/app/models/bill';
 import { Contract } from '../src/app/models/contract';
 import { Customer } from '../src/app/models/customer';
 import { InvoiceHandover } from '../src/app/models/invoice-handover';
-import { JobInspectionReport } from '../src/app/models/job-inspection-report';
 import { PaymentDataInput } from '../src/app/models/payment-data-input';
 import { TaxDeduction } from '../src/app/models/tax-deduction';
 import { TaxInvoice } from '../src/app/models/tax-invoice';

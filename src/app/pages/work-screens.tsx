@@ -18,7 +18,7 @@ const InvoiceHandoverListScreen = lazyScreen(
   async () => (await import('./invoice-handover-list-page')).InvoiceHandoverListPage,
 );
 const JobInspectionReportListScreen = lazyScreen(
-  async () => (await import('./job-inspection-report-list-page')).JobInspectionReportListPage,
+  async () => (await import('./bapp-bastp-report-list-page')).JobInspectionReportListPage,
 );
 
 /**

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
 import { AccrualApproval } from '../models/accrual-approval';
+import { JobInspectionReport } from '../models/bapp-bastp-report';
 import { Bill } from '../models/bill';
 import { Contract } from '../models/contract';
 import { Customer } from '../models/customer';
 import { InvoiceHandover } from '../models/invoice-handover';
-import { JobInspectionReport } from '../models/job-inspection-report';
 import { PaymentDataInput } from '../models/payment-data-input';
 import { TaxDeduction } from '../models/tax-deduction';
 import { TaxInvoice } from '../models/tax-invoice';
@@ -15,11 +15,11 @@ import { LocalFile } from '../routing/local-file';
 import { parseMultipart } from '../routing/testing/multipart';
 import { recordingServerForEachFile } from '../routing/testing/recording-server';
 import { AccrualApprovalService } from './accrual-approval-service';
+import { JobInspectionReportService } from './bapp-bastp-report-service';
 import { BillService } from './bill-service';
 import { ContractService } from './contract-service';
 import { CustomerService } from './customer-service';
 import { InvoiceHandoverService } from './invoice-handover-service';
-import { JobInspectionReportService } from './job-inspection-report-service';
 import { PaymentDataInputService } from './payment-data-input-service';
 import { MeruvanAnalyticsService } from './tarvelio-analytics-service';
 import { TaxDeductionService } from './tax-deduction-service';

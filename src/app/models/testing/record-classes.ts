@@ -4,6 +4,7 @@ import type { JsonObject, JsonValue } from '../../routing/json-value';
 import { anyJsonParts, jsonValueArbitrary } from '../../routing/testing/json-shape';
 import { AccrualApproval } from '../accrual-approval';
 import { ACCRUAL_APPROVAL_SCHEMA } from '../accrual-approval';
+import { JobInspectionReport } from '../bapp-bastp-report';
 import { Bill } from '../bill';
 import {
   BILL_SCHEMA,
@@ -16,7 +17,6 @@ import {
 import { Contract, CONTRACT_SCHEMA } from '../contract';
 import { Customer, CUSTOMER_SCHEMA } from '../customer';
 import { InvoiceHandover } from '../invoice-handover';
-import { JobInspectionReport } from '../job-inspection-report';
 import { PaymentDataInput } from '../payment-data-input';
 import type { FieldKind, MapForm, RecordSchema, SchemaEntry } from '../record-schema';
 import { TaxDeduction } from '../tax-deduction';

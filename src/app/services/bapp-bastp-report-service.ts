@@ -1,4 +1,4 @@
-import { JobInspectionReport } from '../models/job-inspection-report';
+import { JobInspectionReport } from '../models/bapp-bastp-report';
 import type { LocalFile } from '../routing/local-file';
 import { BaseService } from './base-service';
 import { billListParameters } from './bill-list-parameters';

@@ -8,10 +8,10 @@ import { ListArea } from '../components/list_screen/list-area';
 import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
-import type { JobInspectionReport } from '../models/job-inspection-report';
+import type { JobInspectionReport } from '../models/bapp-bastp-report';
 import { textForm } from '../models/text-form';
 import type { Photo } from '../resources/photo';
-import { JobInspectionReportService } from '../services/job-inspection-report-service';
+import { JobInspectionReportService } from '../services/bapp-bastp-report-service';
 import { useApplicationState } from '../states/application';
 import { requiredBillId } from './required-bill-id';
 
