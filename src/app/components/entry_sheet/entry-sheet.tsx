@@ -1,24 +1,12 @@
 import './entry-sheet.css';
 
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { type MouseEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { createPortal, flushSync } from 'react-dom';
+import { type MouseEvent, type ReactNode, useEffect, useMemo, useState } from 'react';
 
+import { useModalPortal } from '../../ui_items/modal-portal';
 import { releaseFocusOnOutsideTap } from '../../ui_items/release-focus';
-
-defineModal();
 
 /** The sheet's result when a save closed it on a failure. */
 const FAILED = 'failed';
-
-interface OpenSheet {
-  readonly modal: HTMLIonModalElement;
-  /** The element the sheet shows; the screen's content for the sheet is drawn into it. */
-  readonly host: HTMLElement;
-  /** Counts the openings of the screen's sheet: every opening builds its content anew. */
-  readonly opening: number;
-}
 
 export interface EntrySheet {
   /**
@@ -40,58 +28,31 @@ export interface EntrySheet {
  * so it redraws with the screen's state. A sheet still open when the screen closes goes with it.
  */
 export function useEntrySheet(): EntrySheet {
-  const [openSheet, setOpenSheet] = useState<OpenSheet>();
-  const current = useRef<OpenSheet | undefined>(undefined);
-  const openings = useRef(0);
-
-  useEffect(
-    () => () => {
-      void current.current?.modal.dismiss();
-      current.current = undefined;
-    },
-    [],
+  const sheet = useModalPortal<undefined, typeof FAILED>();
+  return useMemo(
+    () => ({
+      open: async () =>
+        (await sheet.open(undefined, {
+          cssClass: 'entry-sheet',
+          hostClassName: 'entry-sheet__host',
+          breakpoints: [0, 1],
+          initialBreakpoint: 1,
+          handle: false,
+        })) === FAILED,
+      close: (failed) => {
+        const modal = sheet.current();
+        if (!modal) return;
+        modal.canDismiss = true;
+        void modal.dismiss(failed ? FAILED : undefined);
+      },
+      hold: (held) => {
+        const modal = sheet.current();
+        if (modal) modal.canDismiss = !held;
+      },
+      portal: (render) => sheet.portal((_, opening) => render(opening)),
+    }),
+    [sheet],
   );
-
-  const open = useCallback(async () => {
-    const host = document.createElement('div');
-    host.className = 'entry-sheet__host';
-    const modal = await modalController.create({
-      component: host,
-      cssClass: 'entry-sheet',
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      handle: false,
-    });
-    openings.current += 1;
-    const sheet = { modal, host, opening: openings.current };
-    current.current = sheet;
-    // The content is in the sheet before it slides in, so that it opens at its full height.
-    flushSync(() => setOpenSheet(sheet));
-    await modal.present();
-    const { data } = await modal.onDidDismiss();
-    if (current.current === sheet) current.current = undefined;
-    setOpenSheet((shown) => (shown === sheet ? undefined : shown));
-    return data === FAILED;
-  }, []);
-
-  const close = useCallback((failed: boolean) => {
-    const sheet = current.current;
-    if (!sheet) return;
-    sheet.modal.canDismiss = true;
-    void sheet.modal.dismiss(failed ? FAILED : undefined);
-  }, []);
-
-  const hold = useCallback((held: boolean) => {
-    if (current.current) current.current.modal.canDismiss = !held;
-  }, []);
-
-  const portal = useCallback(
-    (render: (opening: number) => ReactNode) =>
-      openSheet ? createPortal(render(openSheet.opening), openSheet.host, String(openSheet.opening)) : null,
-    [openSheet],
-  );
-
-  return useMemo(() => ({ open, close, hold, portal }), [open, close, hold, portal]);
 }
 
 /**

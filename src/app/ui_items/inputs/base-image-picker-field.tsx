@@ -9,7 +9,6 @@ import {
 } from '@fortawesome/free-solid-svg-icons';
 import { IonButton } from '@ionic/react';
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useState } from 'react';
-import { createPortal } from 'react-dom';
 
 import { useSingleFlight } from '../../components/entry_sheet/use-single-flight';
 import { takePicture } from '../../platform/camera';
@@ -109,32 +108,28 @@ export function BaseImagePickerField({
   return (
     <>
       {box}
-      {actionSheet.host &&
-        createPortal(
-          <div className="base-image-picker-sheet__grid">
-            <ActionButton icon={faImage} text="Lihat" onClick={() => actionSheet.close('view')} />
-            <ActionButton icon={faPen} text="Ubah" onClick={() => actionSheet.close('change')} />
-            <ActionButton
-              icon={faTrashCan}
-              text="Hapus"
-              className="base-image-picker-sheet__button--remove"
-              onClick={() => actionSheet.close('remove')}
-            />
-          </div>,
-          actionSheet.host,
-        )}
-      {sourceChooser.host &&
-        picker === undefined &&
-        createPortal(
+      {actionSheet.portal(() => (
+        <div className="base-image-picker-sheet__grid">
+          <ActionButton icon={faImage} text="Lihat" onClick={() => actionSheet.close('view')} />
+          <ActionButton icon={faPen} text="Ubah" onClick={() => actionSheet.close('change')} />
+          <ActionButton
+            icon={faTrashCan}
+            text="Hapus"
+            className="base-image-picker-sheet__button--remove"
+            onClick={() => actionSheet.close('remove')}
+          />
+        </div>
+      ))}
+      {picker === undefined &&
+        sourceChooser.portal(() => (
           <BaseImagePickerBottomSheet
             sources={sources}
             imageQuality={imageQuality}
             picker={devicePicker}
             onPicked={_showPhoto}
             close={() => sourceChooser.close()}
-          />,
-          sourceChooser.host,
-        )}
+          />
+        ))}
       {viewerPage.portal}
     </>
   );

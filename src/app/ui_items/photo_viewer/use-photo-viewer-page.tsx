@@ -1,22 +1,12 @@
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { createPortal, flushSync } from 'react-dom';
+import type { ReactNode } from 'react';
 
+import { useModalPortal } from '../modal-portal';
 import type { PhotoViewerProps } from './photo-viewer';
 import { PhotoViewerPage } from './photo-viewer-page';
 import { hasViewTransitions, moveSharedPhoto, sharedPhotoElement } from './shared-photo-transition';
 
-defineModal();
-
 /** On the viewer page while it is open but not shown, before the photo moves in or after it moved out. */
 const VEILED = 'photo-viewer-modal--veiled';
-
-interface OpenViewer {
-  readonly modal: HTMLIonModalElement;
-  readonly host: HTMLElement;
-  readonly props: PhotoViewerProps;
-}
 
 export interface PhotoViewerPageHandle {
   /** Opens the viewer page over everything on screen (entry sheets included); resolves once it has closed. */
@@ -31,51 +21,40 @@ export interface PhotoViewerPageHandle {
  * the sheet whose photo it shows. The back control, the back key and a drag of the photo close it.
  */
 export function usePhotoViewerPage(): PhotoViewerPageHandle {
-  const [open, setOpen] = useState<OpenViewer>();
-  const current = useRef<OpenViewer | undefined>(undefined);
+  const page = useModalPortal<PhotoViewerProps, never>();
 
-  useEffect(
-    () => () => {
-      void current.current?.modal.dismiss();
-    },
-    [],
-  );
-
-  const show = useCallback(async (props: PhotoViewerProps) => {
-    if (current.current) return;
+  const show = async (props: PhotoViewerProps) => {
+    if (page.current()) return;
     const moving = hasViewTransitions() && sharedPhotoElement(props.heroTag, 'thumbnail') !== undefined;
-    const host = document.createElement('div');
-    const modal = await modalController.create({
-      component: host,
-      cssClass: moving ? ['photo-viewer-modal', VEILED] : 'photo-viewer-modal',
-      // With the photo's move, the veil stands for the page's own animation.
-      animated: !moving,
-      canDismiss: async () => {
-        await _moveBack(props.heroTag, modal);
-        return true;
+    await page.open(
+      props,
+      {
+        cssClass: moving ? ['photo-viewer-modal', VEILED] : 'photo-viewer-modal',
+        // With the photo's move, the veil stands for the page's own animation.
+        animated: !moving,
+        canDismiss: async () => {
+          const modal = page.current();
+          if (modal) await _moveBack(props.heroTag, modal);
+          return true;
+        },
       },
-    });
-    const viewer = { modal, host, props };
-    current.current = viewer;
-    flushSync(() => setOpen(viewer));
-    await modal.present();
-    const thumbnail = sharedPhotoElement(props.heroTag, 'thumbnail');
-    if (moving && thumbnail)
-      await moveSharedPhoto(
-        props.heroTag,
-        thumbnail,
-        () => modal.classList.remove(VEILED),
-        () => sharedPhotoElement(props.heroTag, 'viewer'),
-      );
-    else modal.classList.remove(VEILED);
-    await modal.onDidDismiss();
-    if (current.current === viewer) current.current = undefined;
-    setOpen((shown) => (shown === viewer ? undefined : shown));
-  }, []);
+      async (modal) => {
+        const thumbnail = sharedPhotoElement(props.heroTag, 'thumbnail');
+        if (moving && thumbnail)
+          await moveSharedPhoto(
+            props.heroTag,
+            thumbnail,
+            () => modal.classList.remove(VEILED),
+            () => sharedPhotoElement(props.heroTag, 'viewer'),
+          );
+        else modal.classList.remove(VEILED);
+      },
+    );
+  };
 
-  const portal = open
-    ? createPortal(<PhotoViewerPage {...open.props} close={() => void open.modal.dismiss()} />, open.host)
-    : null;
+  const portal = page.portal((props) => (
+    <PhotoViewerPage {...props} close={() => void page.current()?.dismiss()} />
+  ));
   return { open: show, portal };
 }
 
