@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
 import { BaseDialog } from '../components/dialogs/base-dialog';
+import { failureText } from '../components/dialogs/failure-text';
 import { useScreenClosed } from '../components/dialogs/use-screen-closed';
 import { useSingleFlight } from '../components/entry_sheet/use-single-flight';
 import { ListScreenPage } from '../components/list_screen/list-screen-page';
@@ -49,10 +50,6 @@ function _firstFailure({ texts, amountText, evidencePhoto }: Entries): string | 
   if (emptyText) return `${emptyText} harus diisi!`;
   if (readAmount(amountText) === undefined) return AMOUNT_MISSING;
   return undefined;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { BaseDialog, type LoadingDialogHandle } from '../dialogs/base-dialog';
+import { failureText } from '../dialogs/failure-text';
 
 /** The dialogs an entry sheet's cycle and save go through. */
 export interface EntrySheetDialogs {
@@ -76,7 +77,7 @@ export async function saveFromEntrySheet(
   } catch (error) {
     loading.close();
     if (isClosed()) return;
-    setErrorMessage(error instanceof Error ? error.message : String(error));
+    setErrorMessage(failureText(error));
     closeSheet(true);
   }
 }

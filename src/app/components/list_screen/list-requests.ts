@@ -1,5 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 
+import { failureText } from '../dialogs/failure-text';
+
 /** What the list area shows: the outcome of the latest finished request, or loading before the first. */
 export type ListState<T> =
   | { readonly kind: 'loading' }
@@ -119,8 +121,4 @@ export function _validateSearch(field: string | undefined, text: string): boolea
 
 export function _toLowerCase(text: string | undefined): string {
   return (text ?? '').toLowerCase();
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
