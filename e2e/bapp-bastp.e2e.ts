@@ -1,7 +1,3 @@
-import type { Route } from '@playwright/test';
-
-import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
-import { SERVER_ERROR_MESSAGE } from '../src/app/routing/route-builder';
 import {
   activitySince,
   anyDialog,
@@ -24,16 +20,16 @@ import { letPageSettle } from './support/page-watch';
 import { FixtureImages, photoActions, takePhoto } from './support/photo-field';
 import { sentForm } from './support/sent-form';
 import {
+  demoWorkScreen,
   listCard,
   listCards,
   loadingDialog,
   openWorkScreen,
   recordActions,
-  refusal,
   searchInput,
+  sendFailures,
   tapOutside,
   textDialog,
-  type WorkScreenRoute,
 } from './support/work-screens';
 
 test.use({ entrySheetScreen: 'bapp-bastp' });
@@ -45,19 +41,8 @@ const SEND_ACTION = 'upload-bapp-bastp';
 const MISSING_ID_MESSAGE = 'Tagihan ini tidak memiliki ID_DATA_PENAGIHAN.';
 
 /** Thirteen bills that all await their BAPP/BASTP; each test that sends uses its own. */
-const CONTRACT = demoContract('IO-2026-CMI-002');
-const CUSTOMER = demoCustomerName(CONTRACT.kodeCustomer) ?? CONTRACT.kodeCustomer;
-const ROUTE: WorkScreenRoute = {
-  menu: MENU,
-  title: TITLE,
-  customer: CUSTOMER,
-  contract: CONTRACT.noKontrakPln,
-};
-const bill = (number: number) => {
-  const found = CONTRACT.bills[number - 1];
-  if (!found) throw new Error(`The demo contract has no bill ${number}`);
-  return found;
-};
+const { route: ROUTE, bill } = demoWorkScreen('IO-2026-CMI-002', MENU, TITLE);
+const CUSTOMER = ROUTE.customer;
 
 test.describe('BAPP/BASTP upload: the list and the photo', () => {
   test('cards show invoice, instalment, dates and note; the search matches period or invoice; the sheet names the bill', async ({
@@ -177,23 +162,11 @@ test.describe('BAPP/BASTP upload: sending', () => {
     ]);
   });
 
-  const failures: { kind: string; message: string; answer: (route: Route) => Promise<void> }[] = [
-    {
-      kind: 'a refusal by the back end',
-      message: 'Dokumen BAPP tidak terbaca.',
-      answer: (route) => route.fulfill(refusal('Dokumen BAPP tidak terbaca.')),
-    },
-    {
-      kind: 'a server error',
-      message: SERVER_ERROR_MESSAGE,
-      answer: (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal error' }),
-    },
-    {
-      kind: 'a dropped connection',
-      message: 'Failed to fetch',
-      answer: (route) => route.abort('connectionreset'),
-    },
-  ];
+  const failures = sendFailures('Dokumen BAPP tidak terbaca.', {
+    status: 500,
+    contentType: 'text/plain',
+    body: 'Internal error',
+  });
   for (const [index, { kind, message, answer }] of failures.entries()) {
     test(`${kind} warns with its text and reopens the sheet with the photo; "Kirim" then sends it`, async ({
       page,

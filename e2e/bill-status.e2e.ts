@@ -1,6 +1,5 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
 import { BILL_STAGES } from '../src/app/models/bill-stages';
 import { SERVER_ERROR_MESSAGE } from '../src/app/routing/route-builder';
 import {
@@ -24,13 +23,13 @@ import { letPageSettle } from './support/page-watch';
 import { FixtureImages, takePhoto } from './support/photo-field';
 import { sentForm } from './support/sent-form';
 import {
+  demoWorkScreen,
   listCard,
   loadingDialog,
   recordActions,
-  refusal,
+  sendFailures,
   tapOutside,
   textDialog,
-  type WorkScreenRoute,
 } from './support/work-screens';
 
 // The screen's day is the device's: the tests fix the clock in Jakarta, where the app is used.
@@ -42,19 +41,7 @@ const OPENED_AT = new Date('2026-03-02T10:00:00+07:00');
 const OPENING_DAY = 'Senin, 2 Maret 2026';
 
 /** Thirteen bills; a status entry leaves a bill listed, still each test that sends uses its own. */
-const CONTRACT = demoContract('IO-2026-CMI-002');
-const CUSTOMER = demoCustomerName(CONTRACT.kodeCustomer) ?? CONTRACT.kodeCustomer;
-const ROUTE: WorkScreenRoute = {
-  menu: TITLE,
-  title: TITLE,
-  customer: CUSTOMER,
-  contract: CONTRACT.noKontrakPln,
-};
-const bill = (number: number) => {
-  const found = CONTRACT.bills[number - 1];
-  if (!found) throw new Error(`The demo contract has no bill ${number}`);
-  return found;
-};
+const { route: ROUTE, bill } = demoWorkScreen('IO-2026-CMI-002', TITLE, TITLE);
 
 /** "A.06 - Alat kerja/kendaraan  belum terpenuhi", with its double blank. */
 const STAGE_WITH_DOUBLE_BLANK = BILL_STAGES[5];
@@ -287,23 +274,11 @@ test.describe('Bill status: the entry sheet', () => {
 });
 
 test.describe('Bill status: failures and presses', () => {
-  const failures: { kind: string; message: string; answer: (route: Route) => Promise<void> }[] = [
-    {
-      kind: 'a refusal by the back end',
-      message: 'Tahapan tidak dikenal.',
-      answer: (route) => route.fulfill(refusal('Tahapan tidak dikenal.')),
-    },
-    {
-      kind: 'a server error',
-      message: SERVER_ERROR_MESSAGE,
-      answer: (route) => route.fulfill({ status: 503, contentType: 'text/plain', body: 'Unavailable' }),
-    },
-    {
-      kind: 'a dropped connection',
-      message: 'Failed to fetch',
-      answer: (route) => route.abort('connectionreset'),
-    },
-  ];
+  const failures = sendFailures('Tahapan tidak dikenal.', {
+    status: 503,
+    contentType: 'text/plain',
+    body: 'Unavailable',
+  });
   for (const [index, { kind, message, answer }] of failures.entries()) {
     test(`${kind} warns with its text and reopens the sheet with every entry kept; "Kirim" then sends them`, async ({
       page,

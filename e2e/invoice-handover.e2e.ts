@@ -1,7 +1,3 @@
-import type { Route } from '@playwright/test';
-
-import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
-import { SERVER_ERROR_MESSAGE } from '../src/app/routing/route-builder';
 import {
   activitySince,
   anyDialog,
@@ -24,6 +20,7 @@ import { letPageSettle } from './support/page-watch';
 import { FixtureImages, takePhoto } from './support/photo-field';
 import { sentForm } from './support/sent-form';
 import {
+  demoWorkScreen,
   listCard,
   listCards,
   loadingDialog,
@@ -31,9 +28,9 @@ import {
   recordActions,
   refusal,
   searchInput,
+  sendFailures,
   tapOutside,
   textDialog,
-  type WorkScreenRoute,
 } from './support/work-screens';
 
 test.use({ entrySheetScreen: 'invoice-handover' });
@@ -43,19 +40,8 @@ const LIST_ACTION = 'get-daftar-tagihan-serah-terima-inv';
 const SEND_ACTION = 'upload-serah-terima-inv';
 
 /** Thirteen bills that all await their handover proof; each test that sends uses its own. */
-const CONTRACT = demoContract('IO-2026-CMI-002');
-const CUSTOMER = demoCustomerName(CONTRACT.kodeCustomer) ?? CONTRACT.kodeCustomer;
-const ROUTE: WorkScreenRoute = {
-  menu: TITLE,
-  title: TITLE,
-  customer: CUSTOMER,
-  contract: CONTRACT.noKontrakPln,
-};
-const bill = (number: number) => {
-  const found = CONTRACT.bills[number - 1];
-  if (!found) throw new Error(`The demo contract has no bill ${number}`);
-  return found;
-};
+const { route: ROUTE, bill } = demoWorkScreen('IO-2026-CMI-002', TITLE, TITLE);
+const CUSTOMER = ROUTE.customer;
 
 test.describe('Invoice handover proof: the list and the sheet', () => {
   test('cards show invoice, instalment, dates and note; the sheet shows invoice and customer with rounded top corners', async ({
@@ -221,24 +207,11 @@ test.describe('Invoice handover proof: sending', () => {
     await expect(page.getByText('Tagihan kosong', { exact: true })).toBeVisible();
   });
 
-  const failures: { kind: string; message: string; answer: (route: Route) => Promise<void> }[] = [
-    {
-      kind: 'a refusal by the back end',
-      message: 'Tagihan sedang dikunci oleh admin.',
-      answer: (route) => route.fulfill(refusal('Tagihan sedang dikunci oleh admin.')),
-    },
-    {
-      kind: 'a server error',
-      message: SERVER_ERROR_MESSAGE,
-      answer: (route) =>
-        route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' }),
-    },
-    {
-      kind: 'a dropped connection',
-      message: 'Failed to fetch',
-      answer: (route) => route.abort('connectionreset'),
-    },
-  ];
+  const failures = sendFailures('Tagihan sedang dikunci oleh admin.', {
+    status: 502,
+    contentType: 'text/html',
+    body: '<h1>Bad Gateway</h1>',
+  });
   for (const [index, { kind, message, answer }] of failures.entries()) {
     test(`${kind} closes the loading dialog, warns with its text and reopens the sheet with the photo; "Kirim" then sends it`, async ({
       page,

@@ -2,9 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { Locator, Page, Request } from '@playwright/test';
 
-import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
 import { BaseDateFormats } from '../src/app/config/base-date-formats';
-import { SERVER_ERROR_MESSAGE } from '../src/app/routing/route-builder';
 import type { BackOfficeFixture } from './support/back-office';
 import { actionOf, actionRoute, replyWithRows } from './support/list-screens';
 import { formParts } from './support/multipart-parts';
@@ -13,6 +11,7 @@ import { letPageSettle } from './support/page-watch';
 import { FixtureImages, takePhoto } from './support/photo-field';
 import { storedChanges } from './support/stored-changes';
 import {
+  demoWorkScreen,
   listCard,
   listCards,
   loadingDialog,
@@ -21,11 +20,11 @@ import {
   refusal,
   screenTitle,
   searchInput,
+  sendFailures,
   tapOutside,
   textDialog,
   topScreen,
   warningDialog,
-  type WorkScreenRoute,
 } from './support/work-screens';
 
 const MENU = 'Bukti Potong Pajak PPH 23';
@@ -36,18 +35,7 @@ const LOG_ACTION = 'create-aktifitas-pengguna';
 const EVIDENCE = FixtureImages.evidenceJpeg;
 
 /** Thirteen bills that all await their slip; each test that sends uses its own. */
-const CONTRACT = demoContract('IO-2026-CMI-002');
-const ROUTE: WorkScreenRoute = {
-  menu: MENU,
-  title: TITLE,
-  customer: demoCustomerName(CONTRACT.kodeCustomer) ?? CONTRACT.kodeCustomer,
-  contract: CONTRACT.noKontrakPln,
-};
-const bill = (number: number) => {
-  const found = CONTRACT.bills[number - 1];
-  if (!found) throw new Error(`The demo contract has no bill ${number}`);
-  return found;
-};
+const { route: ROUTE, bill } = demoWorkScreen('IO-2026-CMI-002', MENU, TITLE);
 
 const shown = (date: Date) => BaseDateFormats.dayOfWeekDayMonthYearDateFormat.format(date);
 const wire = (date: Date) => BaseDateFormats.yearMonthDateDateFormat.format(date);
@@ -234,7 +222,7 @@ test.describe('Withholding slips: the entry screen', () => {
       'font-size',
       '22px',
     );
-    await expect(opened.screen).toContainText(demoCustomerName(CONTRACT.kodeCustomer)!);
+    await expect(opened.screen).toContainText(ROUTE.customer);
     const titleBar = page.locator('ion-header').last();
     await expect(titleBar.locator('ion-title')).toHaveText('');
     for (const field of [opened.npwp, opened.namaWajibPajak, opened.namaPenandatangan, opened.noBukpot])
@@ -441,27 +429,7 @@ test.describe('Withholding slips: sending', () => {
     await expect(listCard(page, picked.noInvoice)).toHaveCount(0);
   });
 
-  const failures = [
-    {
-      kind: 'a refusal',
-      message: 'Nomor bukti potong sudah terdaftar.',
-      answer: (page: Page) =>
-        page.route(actionRoute(SEND_ACTION), (route) =>
-          route.fulfill(refusal('Nomor bukti potong sudah terdaftar.')),
-        ),
-    },
-    {
-      kind: 'a server error',
-      message: SERVER_ERROR_MESSAGE,
-      answer: (page: Page) =>
-        page.route(actionRoute(SEND_ACTION), (route) => route.fulfill({ status: 500, body: 'boom' })),
-    },
-    {
-      kind: 'a dropped connection',
-      message: 'Failed to fetch',
-      answer: (page: Page) => page.route(actionRoute(SEND_ACTION), (route) => route.abort('connectionreset')),
-    },
-  ];
+  const failures = sendFailures('Nomor bukti potong sudah terdaftar.', { status: 500, body: 'boom' });
   for (const [index, { kind, message, answer }] of failures.entries()) {
     test(`${kind} shows its text and keeps every entry; "Kirim" then sends again`, async ({
       page,
@@ -471,7 +439,7 @@ test.describe('Withholding slips: sending', () => {
       const today = new Date();
       const opened = await openSheet(page, picked.noInvoice);
       await fillSlip(page);
-      await answer(page);
+      await page.route(actionRoute(SEND_ACTION), answer);
       await opened.send.click();
       await expectWarning(page, message);
       await expect(loadingDialog(page)).toHaveCount(0);

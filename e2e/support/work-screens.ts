@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
 
+import { demoContract, demoCustomerName } from '../../server/demo-data/demo-facts';
+import { SERVER_ERROR_MESSAGE } from '../../src/app/routing/route-builder';
 import { DEMO_PASSWORD } from './back-office';
 import { actionOf } from './list-screens';
 import { openApp, signInByHand } from './screens';
@@ -30,6 +32,50 @@ export interface WorkScreenRoute {
   readonly contract: string;
   /** The title of the work screen that the contract opens. */
   readonly title: string;
+}
+
+/** A demo contract's work screen, reached from the home menu button `menu`, and its bills by number from 1. */
+export function demoWorkScreen(internalOrder: string, menu: string, title: string) {
+  const contract = demoContract(internalOrder);
+  const route: WorkScreenRoute = {
+    menu,
+    title,
+    customer: demoCustomerName(contract.kodeCustomer) ?? contract.kodeCustomer,
+    contract: contract.noKontrakPln,
+  };
+  const bill = (number: number) => {
+    const found = contract.bills[number - 1];
+    if (!found) throw new Error(`The demo contract has no bill ${number}`);
+    return found;
+  };
+  return { contract, route, bill };
+}
+
+/** One way a send fails, the text the app then shows, and the crafted answer that makes it fail. */
+export interface SendFailure {
+  readonly kind: string;
+  readonly message: string;
+  answer(route: Route): Promise<void>;
+}
+
+/** The back end refusing with `refusalText`, a server error answered with `serverError`, and a dropped connection. */
+export function sendFailures(
+  refusalText: string,
+  serverError: Parameters<Route['fulfill']>[0],
+): readonly SendFailure[] {
+  return [
+    {
+      kind: 'a refusal by the back end',
+      message: refusalText,
+      answer: (route) => route.fulfill(refusal(refusalText)),
+    },
+    { kind: 'a server error', message: SERVER_ERROR_MESSAGE, answer: (route) => route.fulfill(serverError) },
+    {
+      kind: 'a dropped connection',
+      message: 'Failed to fetch',
+      answer: (route) => route.abort('connectionreset'),
+    },
+  ];
 }
 
 /** Signs in, then goes from the home menu through the customer and contract lists to the work screen. */
