@@ -19,7 +19,7 @@ import {
   watchRequests,
 } from './support/entry-sheets';
 import { actionRoute } from './support/list-screens';
-import { letPageSettle } from './support/page-watch';
+import { expectPresented, letPageSettle } from './support/page-watch';
 import { FixtureImages, takePhoto } from './support/photo-field';
 import { sentForm } from './support/sent-form';
 import {
@@ -62,6 +62,7 @@ function statusSheet(page: Page) {
 async function chooseStage(page: Page, stage: string): Promise<void> {
   await statusSheet(page).stage.click();
   const menu = page.locator('ion-popover.entry-field__menu');
+  await expectPresented(menu);
   await menu.locator(`ion-radio[value="${stage}"]`).click();
   await expect(menu).toHaveCount(0);
 }
@@ -83,6 +84,7 @@ async function expectStage(page: Page, stage: string | undefined): Promise<void>
 async function openDatePicker(page: Page) {
   await statusSheet(page).date.click();
   const picker = page.locator('ion-modal.date-picker-dialog ion-datetime');
+  await expectPresented(page.locator('ion-modal.date-picker-dialog'));
   // Until it is ready the calendar may still scroll to its month under a tap.
   await expect(picker).toHaveClass(/datetime-ready/);
   const day = (year: number, month: number, date: number) =>

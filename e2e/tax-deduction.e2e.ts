@@ -7,7 +7,7 @@ import type { BackOfficeFixture } from './support/back-office';
 import { actionOf, actionRoute, replyWithRows } from './support/list-screens';
 import { formParts } from './support/multipart-parts';
 import { expect, test } from './support/own-back-office';
-import { letPageSettle } from './support/page-watch';
+import { expectPresented, letPageSettle } from './support/page-watch';
 import { FixtureImages, takePhoto } from './support/photo-field';
 import { storedChanges } from './support/stored-changes';
 import {
@@ -154,6 +154,7 @@ function datePicker(page: Page) {
 async function showMonthOf(page: Page, date: Date, from: Date): Promise<ReturnType<typeof datePicker>> {
   await sheet(page).date.click();
   const picking = datePicker(page);
+  await expectPresented(page.locator('ion-modal.date-picker-dialog'));
   // Until it is ready the calendar may still scroll to its month under a tap.
   await expect(picking.picker).toHaveClass(/datetime-ready/);
   const months = (from.getFullYear() - date.getFullYear()) * 12 + from.getMonth() - date.getMonth();
@@ -340,7 +341,7 @@ test.describe('Withholding slips: the entry screen', () => {
     await openSheet(page, bill(4).noInvoice);
     await sheet(page).date.click();
     const picking = datePicker(page);
-    await expect(picking.picker).toBeVisible();
+    await expectPresented(page.locator('ion-modal.date-picker-dialog'));
     // The year list runs from the first day's year to the last day's.
     await picking.picker.getByRole('button', { name: 'Show year picker' }).click();
     const years = await picking.picker

@@ -3,6 +3,7 @@ import { expect, type Locator, type Page, type Request } from '@playwright/test'
 import type { BackOfficeFixture } from './back-office';
 import { actionRoute } from './list-screens';
 import { test as ownBackOfficeTest } from './own-back-office';
+import { expectPresented } from './page-watch';
 import { type StoredChange, storedChanges } from './stored-changes';
 import {
   listCard,
@@ -60,6 +61,7 @@ export async function tapCard(page: Page, noInvoice: string): Promise<void> {
 export async function expectSheetOpenFor(page: Page, noInvoice: string): Promise<void> {
   const opened = entrySheet(page);
   await expect(opened.sheet).toHaveCount(1);
+  await expectPresented(opened.sheet);
   await expect(opened.title).toHaveText(noInvoice);
   await expect(opened.send).toBeVisible();
 }

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 interface WatchedWindow {
   loginButtonSeen?: boolean;
@@ -37,4 +37,21 @@ export async function letPageSettle(page: Page): Promise<void> {
       });
     }
   });
+}
+
+/**
+ * Waits until the overlay shows and has played its entrance. A tap on an overlay still moving in
+ * can be pressed on one element and released on another, which makes no click.
+ */
+export async function expectPresented(overlay: Locator): Promise<void> {
+  await expect(overlay).toBeVisible();
+  await expect
+    .poll(() =>
+      overlay.evaluate((element) =>
+        [...element.getAnimations(), ...(element.shadowRoot?.getAnimations() ?? [])].some(
+          (animation) => animation.playState === 'running',
+        ),
+      ),
+    )
+    .toBe(false);
 }

@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { expectPresented } from './page-watch';
+
 const IMAGES = path.join(import.meta.dirname, '..', 'fixtures', 'images');
 
 /** Pictures to answer the camera's file chooser with. */
@@ -45,7 +47,7 @@ export async function takePhoto(page: Page, imagePath: string): Promise<void> {
 export async function photoActions(page: Page) {
   const field = photoField(page);
   await field.filled.click();
-  await expect(field.view).toBeVisible();
+  await expectPresented(field.actionSheet);
   return { view: field.view, change: field.change, remove: field.remove };
 }
 
