@@ -84,8 +84,11 @@ export async function openWorkScreen(page: Page, route: WorkScreenRoute): Promis
   await signInByHand(page, route.username ?? 'siti.rahayu', DEMO_PASSWORD);
   await page.getByText(route.menu, { exact: true }).click();
   await listCard(page, route.customer).click();
+  // Waited for, so that what a test records from here on is its own doing, not the screen's load.
+  const listAsked = page.waitForRequest((request) => actionOf(request)?.startsWith('get-daftar-') === true);
   await listCard(page, route.contract).click();
   await expect(screenTitle(page, route.title)).toBeVisible();
+  await listAsked;
 }
 
 /** The title bar of the screen on top. */
