@@ -1,6 +1,6 @@
 import { faRightFromBracket } from '@fortawesome/free-solid-svg-icons';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { BaseDialog } from '../components/dialogs/base-dialog';
 import { HomePageMenu } from '../components/home_page/home-page-menu';
@@ -52,7 +52,8 @@ export function HomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => onBackButton(ROOT_SCREEN_BACK_PRIORITY, () => _onWillPop(lastBackPress)), []);
+  // In place before the screen is drawn, like every back handler: a press as it shows is taken.
+  useLayoutEffect(() => onBackButton(ROOT_SCREEN_BACK_PRIORITY, () => _onWillPop(lastBackPress)), []);
 
   return (
     <IonPage>

@@ -1,5 +1,13 @@
 import { IonNav } from '@ionic/react';
-import { createContext, type ReactElement, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 
 import { onBackButton } from '../../platform/back-key';
 import { releaseFocus } from '../../ui_items/release-focus';
@@ -48,7 +56,7 @@ export function ScreenStack({ root }: { root: ReactElement }) {
     [element],
   );
   // The back key closes an inner screen; on the only screen it goes on to that screen's own handler.
-  useEffect(
+  useLayoutEffect(
     () =>
       onBackButton(10, async (processNext) => {
         if (isBlockingDialogOpen()) return;

@@ -7,7 +7,15 @@ import { faEyeSlash } from '@fortawesome/free-solid-svg-icons/faEyeSlash';
 import { faLock } from '@fortawesome/free-solid-svg-icons/faLock';
 import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { type FormEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  type FormEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 import { BaseDialog } from '../../components/dialogs/base-dialog';
 import { ROOT_SCREEN_BACK_PRIORITY, useNavigator } from '../../components/navigation/navigator';
@@ -116,7 +124,8 @@ export function LoginPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(
+  // In place before the screen is drawn, like every back handler: a press as it shows is taken.
+  useLayoutEffect(
     () =>
       onBackButton(ROOT_SCREEN_BACK_PRIORITY, async () => {
         if ((await BaseDialog.exitAppDialog()) === true) await exitApp();
