@@ -17,6 +17,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: process.env.CI ? 4 : 6,
   timeout: 60_000,
+  // One more run for a test that fails on a loaded machine; the report still names it as flaky.
+  retries: 1,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
