@@ -21,6 +21,7 @@ import { FixtureImages, photoActions, takePhoto } from './support/photo-field';
 import { sentForm } from './support/sent-form';
 import {
   demoWorkScreen,
+  expectBillCard,
   listCard,
   listCards,
   loadingDialog,
@@ -49,12 +50,7 @@ test.describe('BAPP/BASTP upload: the list and the photo', () => {
     page,
   }) => {
     await openWorkScreen(page, ROUTE);
-    const first = bill(1);
-    const card = listCard(page, first.noInvoice);
-    await expect(card.locator('.list-card__header')).toHaveText(`${first.noInvoice}1-Fixed Cost`);
-    await expect(card).toContainText(`Tanggal invoice: ${first.tglInvoice}`);
-    await expect(card).toContainText(`Periode: ${first.periode}`);
-    await expect(searchInput(page)).toHaveAccessibleName('Pencarian (No. Invoice/Periode)');
+    await expectBillCard(page, bill(1));
     await searchInput(page).fill(bill(3).periode.toLowerCase());
     await expect(listCards(page)).toHaveCount(1);
     await listCard(page, bill(3).noInvoice).click();

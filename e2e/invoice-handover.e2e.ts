@@ -21,6 +21,7 @@ import { FixtureImages, takePhoto } from './support/photo-field';
 import { sentForm } from './support/sent-form';
 import {
   demoWorkScreen,
+  expectBillCard,
   listCard,
   listCards,
   loadingDialog,
@@ -48,13 +49,7 @@ test.describe('Invoice handover proof: the list and the sheet', () => {
     page,
   }) => {
     await openWorkScreen(page, ROUTE);
-    const first = bill(1);
-    const card = listCard(page, first.noInvoice);
-    await expect(card.locator('.list-card__header')).toHaveText(`${first.noInvoice}1-Fixed Cost`);
-    await expect(card.locator('.decision-card__title')).toHaveCSS('font-weight', '700');
-    await expect(card).toContainText(`Tanggal invoice: ${first.tglInvoice}`);
-    await expect(card).toContainText(`Periode: ${first.periode}`);
-    await expect(searchInput(page)).toHaveAccessibleName('Pencarian (No. Invoice/Periode)');
+    await expectBillCard(page, bill(1));
 
     // The period or the invoice number, case ignored.
     await searchInput(page).fill(bill(4).periode.toUpperCase());

@@ -12,6 +12,7 @@ import { FixtureImages, takePhoto } from './support/photo-field';
 import { storedChanges } from './support/stored-changes';
 import {
   demoWorkScreen,
+  expectBillCard,
   listCard,
   listCards,
   loadingDialog,
@@ -181,13 +182,7 @@ test.describe('Withholding slips: the list', () => {
     page,
   }) => {
     await openWorkScreen(page, ROUTE);
-    const first = bill(1);
-    const card = listCard(page, first.noInvoice);
-    await expect(card.locator('.list-card__header')).toHaveText(`${first.noInvoice}1-Fixed Cost`);
-    await expect(card.locator('.decision-card__title')).toHaveCSS('font-weight', '700');
-    await expect(card).toContainText(`Tanggal invoice: ${first.tglInvoice}`);
-    await expect(card).toContainText(`Periode: ${first.periode}`);
-    await expect(searchInput(page)).toHaveAccessibleName('Pencarian (No. Invoice/Periode)');
+    await expectBillCard(page, bill(1));
 
     const actions = recordActions(page);
     await searchInput(page).fill(bill(5).noInvoice.toLowerCase());

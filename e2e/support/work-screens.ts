@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
 
-import { demoContract, demoCustomerName } from '../../server/demo-data/demo-facts';
+import { type DemoBill, demoContract, demoCustomerName } from '../../server/demo-data/demo-facts';
 import { SERVER_ERROR_MESSAGE } from '../../src/app/routing/route-builder';
 import { DEMO_PASSWORD } from './back-office';
 import { actionOf } from './list-screens';
@@ -89,6 +89,16 @@ export async function openWorkScreen(page: Page, route: WorkScreenRoute): Promis
   await listCard(page, route.contract).click();
   await expect(screenTitle(page, route.title)).toBeVisible();
   await listAsked;
+}
+
+/** A bill screen's card of a demo bill of instalment "1", and the screen's search box. */
+export async function expectBillCard(page: Page, shown: DemoBill): Promise<void> {
+  const card = listCard(page, shown.noInvoice);
+  await expect(card.locator('.list-card__header')).toHaveText(`${shown.noInvoice}1-Fixed Cost`);
+  await expect(card.locator('.decision-card__title')).toHaveCSS('font-weight', '700');
+  await expect(card).toContainText(`Tanggal invoice: ${shown.tglInvoice}`);
+  await expect(card).toContainText(`Periode: ${shown.periode}`);
+  await expect(searchInput(page)).toHaveAccessibleName('Pencarian (No. Invoice/Periode)');
 }
 
 /** The title bar of the screen on top. */
