@@ -1,12 +1,12 @@
 import './tax-deduction-bottom-sheet.css';
 import '../components/list_screen/ionic-elements';
 
-import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
 import { BaseDialog } from '../components/dialogs/base-dialog';
 import { failureText } from '../components/dialogs/failure-text';
 import { useScreenClosed } from '../components/dialogs/use-screen-closed';
+import { EvidencePhotoItem, SendItem } from '../components/entry_sheet/entry-sheet-items';
 import { useSingleFlight } from '../components/entry_sheet/use-single-flight';
 import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { TextInput } from '../components/list_screen/text-input';
@@ -17,10 +17,8 @@ import { now } from '../platform/clock';
 import type { Photo } from '../resources/photo';
 import { MeruvanAnalyticsService } from '../services/tarvelio-analytics-service';
 import { TaxDeductionService } from '../services/tax-deduction-service';
-import { BaseImagePickerField } from '../ui_items/inputs/base-image-picker-field';
 import { DateField } from '../ui_items/inputs/date-field';
 import { BaseTextFieldDecoration } from '../ui_items/inputs/decorations';
-import { ImagePickerSource } from '../ui_items/inputs/image-picker-source';
 import { formatAmountText, readAmount } from './amount-format';
 import type { User } from './auths/user';
 import { requiredBillId } from './required-bill-id';
@@ -32,7 +30,6 @@ type Texts = Record<TextKey, string>;
 
 const ACTIVITY = 'Kirim Potongan PPH23';
 const AMOUNT_MISSING = 'Potongan PPH23 harus diisi!';
-const PHOTO_SOURCES = [ImagePickerSource.camera] as const;
 
 interface Entries {
   texts: Texts;
@@ -102,20 +99,8 @@ export function TaxDeductionBottomSheet({ user, taxDeduction }: { user: User; ta
           <div className="tax-deduction-sheet__item">
             <AmountInput label="Potongan PPH 23" value={amountText} onChange={setAmountText} />
           </div>
-          <div className="tax-deduction-sheet__item">
-            <BaseImagePickerField
-              photo={evidencePhoto}
-              onChanged={setEvidencePhoto}
-              label="Foto"
-              sources={PHOTO_SOURCES}
-              imageQuality={65}
-            />
-          </div>
-          <div className="tax-deduction-sheet__item">
-            <IonButton expand="block" className="tax-deduction-sheet__send" onClick={() => void save()}>
-              Kirim
-            </IonButton>
-          </div>
+          <EvidencePhotoItem photo={evidencePhoto} onChanged={setEvidencePhoto} />
+          <SendItem onSend={() => void save()} />
         </div>
       </div>
     </ListScreenPage>

@@ -8,8 +8,8 @@ import { EntrySheetItem } from './entry-sheet';
 const CAMERA_ONLY = [ImagePickerSource.camera] as const;
 
 /**
- * The evidence photo of an entry sheet, taken with the camera. The field reads `photo` only when it
- * is made; the sheet makes it anew on every opening, so each opening starts from the screen's photo.
+ * The evidence photo of an entry screen, taken with the camera. The field reads `photo` only when it
+ * is made; an entry sheet makes it anew on every opening, so each opening starts from the screen's photo.
  */
 export function EvidencePhotoItem({
   photo,
