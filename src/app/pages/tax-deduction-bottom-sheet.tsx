@@ -1,7 +1,7 @@
 import './tax-deduction-bottom-sheet.css';
 import '../components/list_screen/ionic-elements';
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { BaseDialog } from '../components/dialogs/base-dialog';
 import { failureText } from '../components/dialogs/failure-text';
@@ -151,11 +151,7 @@ export function TaxDeductionBottomSheet({ user, taxDeduction }: { user: User; ta
   }
 }
 
-/**
- * The amount field: the number keyboard, and after every edit the text rebuilt as "Rp" and digit
- * groups with the caret at its end. The rebuilt text is written into the input at once, so that
- * a key that changes nothing (a letter, a minus sign) does not stay on screen.
- */
+/** The amount field: the number keyboard, and after every edit "Rp" and digit groups. */
 function AmountInput({
   label,
   value,
@@ -165,30 +161,14 @@ function AmountInput({
   value: string;
   onChange(text: string): void;
 }) {
-  const input = useRef<HTMLIonInputElement>(null);
-  const latestOnChange = useRef(onChange);
-  latestOnChange.current = onChange;
-
-  useEffect(() => {
-    const element = input.current;
-    if (!element) return;
-    element.inputmode = 'numeric';
-    const listener = (event: Event) => {
-      const { value: edited } = (event as CustomEvent<{ value?: string | number | null }>).detail;
-      const formatted = formatAmountText(String(edited ?? ''));
-      const native = element.querySelector('input');
-      if (native) {
-        native.value = formatted;
-        native.setSelectionRange(formatted.length, formatted.length);
-      }
-      element.value = formatted;
-      latestOnChange.current(formatted);
-    };
-    element.addEventListener('ionInput', listener);
-    return () => element.removeEventListener('ionInput', listener);
-  }, []);
-
   return (
-    <ion-input ref={input} {...BaseTextFieldDecoration.inputDecoration(label)} type="text" value={value} />
+    <TextInput
+      {...BaseTextFieldDecoration.inputDecoration(label)}
+      type="text"
+      inputmode="numeric"
+      value={value}
+      rewrite={formatAmountText}
+      onChange={onChange}
+    />
   );
 }

@@ -28,7 +28,7 @@ export interface IonInputElementProps extends IonElementProps {
   labelPlacement?: 'start' | 'end' | 'floating' | 'stacked' | 'fixed';
   fill?: 'outline' | 'solid';
   type?: 'text' | 'search' | 'password';
-  inputmode?: 'text' | 'search';
+  inputmode?: 'text' | 'search' | 'numeric';
   enterkeyhint?: 'search' | 'done';
   value?: string;
   placeholder?: string;
