@@ -3,7 +3,6 @@ import type { Page } from '@playwright/test';
 import { BILL_STAGES } from '../src/app/models/bill-stages';
 import { SERVER_ERROR_MESSAGE } from '../src/app/routing/route-builder';
 import {
-  activitySince,
   anyDialog,
   changesOf,
   entrySheet,
@@ -22,6 +21,7 @@ import { actionRoute } from './support/list-screens';
 import { expectPresented, letPageSettle } from './support/page-watch';
 import { FixtureImages, takePhoto } from './support/photo-field';
 import { sentForm } from './support/sent-form';
+import { activitySince } from './support/stored-changes';
 import {
   demoWorkScreen,
   listCard,

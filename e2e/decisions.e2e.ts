@@ -6,6 +6,7 @@ import type { BackOfficeFixture } from './support/back-office';
 import { actionRoute } from './support/list-screens';
 import { expect, test } from './support/own-back-office';
 import { letPageSettle } from './support/page-watch';
+import { activitySince } from './support/stored-changes';
 import {
   confirmation,
   listCard,
@@ -60,24 +61,6 @@ function decisionsOf(backOffice: BackOfficeFixture, subjectId: string): Decision
     'SELECT subject, subject_id, verdict, username, decided_at FROM decisions WHERE subject_id = ?',
     subjectId,
   );
-}
-
-interface ActivityRow {
-  username: string;
-  model: string;
-  nama: string;
-}
-
-/** A mark of where the activity log stands, and the entries written after it. */
-function activitySince(backOffice: BackOfficeFixture): () => ActivityRow[] {
-  const [{ last } = { last: 0 }] = backOffice.query<{ last: number }>(
-    'SELECT coalesce(max(id), 0) AS last FROM activity_log',
-  );
-  return () =>
-    backOffice.query<ActivityRow>(
-      'SELECT username, model, nama FROM activity_log WHERE id > ? ORDER BY id',
-      last,
-    );
 }
 
 function selectionMark(page: Page, text: string) {

@@ -1,5 +1,4 @@
 import {
-  activitySince,
   anyDialog,
   changesOf,
   entrySheet,
@@ -19,6 +18,7 @@ import { actionRoute, replyWithRows } from './support/list-screens';
 import { letPageSettle } from './support/page-watch';
 import { FixtureImages, takePhoto } from './support/photo-field';
 import { sentForm } from './support/sent-form';
+import { activitySince } from './support/stored-changes';
 import {
   demoWorkScreen,
   expectBillCard,

@@ -143,24 +143,6 @@ export async function holdAction(page: Page, action: string) {
   return { arrived, release };
 }
 
-interface ActivityRow {
-  readonly username: string;
-  readonly model: string;
-  readonly nama: string;
-}
-
-/** A mark of where the activity log stands; the function gives the entries written after it. */
-export function activitySince(backOffice: BackOfficeFixture): () => ActivityRow[] {
-  const [{ last } = { last: 0 }] = backOffice.query<{ last: number }>(
-    'SELECT coalesce(max(id), 0) AS last FROM activity_log',
-  );
-  return () =>
-    backOffice.query<ActivityRow>(
-      'SELECT username, model, nama FROM activity_log WHERE id > ? ORDER BY id',
-      last,
-    );
-}
-
 /** A locator that must show nothing: no dialog of any kind is open. */
 export function anyDialog(page: Page): Locator {
   return page.locator('ion-modal.base-dialog, ion-loading');
