@@ -1,13 +1,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Action, BackOfficeServices } from './actions/action';
+import { clientAddressKey } from './client-address';
 import { EnvelopeText, Refusal, type RefusalBody, refusalBody, type SuccessBody } from './envelope';
 import { type FileIntake, readForm } from './form-reader';
 import type { Session } from './sessions';
 import { discardReceived } from './uploads/received-file';
+import { refuseWhenQuotaSpent } from './uploads/upload-quota';
 
 export const API_PATH = '/web/index.php';
 export const SESSION_COOKIE = 'meruvan_session';
+
+/** Under TLS the cookie's name asks browsers to keep it Secure, host-only and for the whole site. */
+export function sessionCookieName(secure: boolean): string {
+  return secure ? `__Host-${SESSION_COOKIE}` : SESSION_COOKIE;
+}
 
 const ROUTE_PARAMETER = /^api\/([a-z0-9-]{1,100})$/;
 
@@ -65,8 +72,9 @@ async function answer(
   const form = await readForm(request, fileIntake(request, action, options));
   try {
     const now = options.clock();
-    const session = options.services.sessions.find(request.cookies[SESSION_COOKIE], now);
-    const result = await action.run(form, { session, now, services: options.services });
+    const session = options.services.sessions.find(sessionCookie(request, options), now);
+    const clientAddress = clientAddressKey(request.ip);
+    const result = await action.run(form, { session, now, services: options.services, clientAddress });
     if (result.newSession) setSessionCookie(reply, result.newSession, options.secureCookies, now);
     return result.body;
   } finally {
@@ -75,11 +83,22 @@ async function answer(
   }
 }
 
-/** Files are received only for an action that takes them, and only from a signed-in user. */
+/**
+ * Files are received only for an action that takes them, and only from a signed-in user whose
+ * upload quota has room left.
+ */
 function fileIntake(request: FastifyRequest, action: Action, options: ApiOptions): FileIntake | undefined {
   if (action.fileFields.size === 0) return undefined;
-  if (!options.services.sessions.find(request.cookies[SESSION_COOKIE], options.clock())) return undefined;
+  const now = options.clock();
+  const session = options.services.sessions.find(sessionCookie(request, options), now);
+  if (!session) return undefined;
+  const { billChanges, uploadQuota } = options.services;
+  refuseWhenQuotaSpent(billChanges, uploadQuota, session.username, now);
   return { uploadsDir: options.services.uploadsDir, fieldNames: action.fileFields };
+}
+
+function sessionCookie(request: FastifyRequest, options: ApiOptions): string | undefined {
+  return request.cookies[sessionCookieName(options.secureCookies)];
 }
 
 export const OTHER_SITE_MESSAGE = 'Permintaan dari situs lain tidak diterima.';
@@ -107,7 +126,7 @@ function actionName(query: unknown): string | undefined {
 }
 
 function setSessionCookie(reply: FastifyReply, session: Session, secure: boolean, now: number): void {
-  reply.setCookie(SESSION_COOKIE, session.token, {
+  reply.setCookie(sessionCookieName(secure), session.token, {
     path: '/',
     httpOnly: true,
     sameSite: 'strict',

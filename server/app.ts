@@ -1,10 +1,13 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 
 import type { Action, BackOfficeServices } from './actions/action';
 import { registerApi, sendEnvelope } from './api-routes';
 import { refusalBody } from './envelope';
+import { BAD_REQUEST_MESSAGE, clientErrorAnswer, messageForStatus } from './framework-errors';
+import { addHostCheck } from './host-check';
+import { refuseOversizedBodies } from './request-limits';
 import { addSecurityHeaders } from './security-headers';
 import { MULTIPART_LIMITS } from './settings';
 import { registerStaticApp } from './static-app';
@@ -16,6 +19,10 @@ export interface AppOptions {
   readonly staticDir: string;
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
   readonly logger?: FastifyServerOptions['logger'];
+  /** Proxies whose X-Forwarded-For (and -Host, -Proto) is believed; none when absent. */
+  readonly trustedProxies?: readonly string[];
+  /** The host names a request's Host header may give. */
+  readonly servedHosts: ReadonlySet<string>;
 }
 
 const SERVER_ERROR_MESSAGE = 'Terjadi kesalahan pada server, silakan coba lagi.';
@@ -33,7 +40,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers();
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
   await app.register(fastifyCookie);
-  addSecurityHeaders(app);
+  addSecurityHeaders(app, options.tls !== undefined);
+  addHostCheck(app, options.servedHosts);
+  refuseOversizedBodies(app);
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: unknown }).statusCode;
@@ -43,11 +52,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     request.log.error(error);
     return sendEnvelope(reply, 500, refusalBody(SERVER_ERROR_MESSAGE));
   });
-  app.setNotFoundHandler((request, reply) =>
-    request.url.startsWith('/web/')
-      ? sendEnvelope(reply, 404, refusalBody('Alamat tidak ditemukan.'))
-      : reply.code(404).type('text/plain; charset=utf-8').send('Not found\n'),
-  );
+  app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, refusalBody(messageForStatus(404))));
 
   registerApi(app, { ...options, secureCookies: options.tls !== undefined });
   await registerStaticApp(app, options.staticDir);
@@ -57,19 +62,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 function serverOptions(options: AppOptions) {
   return {
     logger: options.logger ?? false,
+    trustProxy:
+      options.trustedProxies && options.trustedProxies.length > 0 ? [...options.trustedProxies] : false,
+    // A URL the router cannot read: answered like any other refusal, without repeating it.
+    frameworkErrors: (_error: unknown, _request: unknown, reply: FastifyReply) =>
+      sendEnvelope(reply, 400, refusalBody(BAD_REQUEST_MESSAGE)),
+    clientErrorHandler: clientErrorAnswer(options.tls !== undefined),
     // Room for a 10 MB photo on a slow line, but no connection held open for ever.
     requestTimeout: 120_000,
     connectionTimeout: 130_000,
   } as const;
-}
-
-function messageForStatus(status: number): string {
-  switch (status) {
-    case 413:
-      return 'Permintaan terlalu besar.';
-    case 415:
-      return 'Permintaan harus dikirim sebagai multipart/form-data.';
-    default:
-      return 'Permintaan tidak valid.';
-  }
 }

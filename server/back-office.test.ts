@@ -12,6 +12,7 @@ import { DEMO_USERS, startBackOffice } from './back-office';
 import { openDatabase } from './database';
 import { ALL_DEMO_CONTRACTS, DEMO_CUSTOMERS } from './demo-data/demo-facts';
 import { MIGRATIONS } from './migrations';
+import { PASSWORD_COST } from './passwords';
 import { makeTempDir, TEST_PASSWORD, TestBackOffice } from './test-helpers';
 
 describe('the first start and later starts', () => {
@@ -141,7 +142,12 @@ describe('the first start and later starts', () => {
 
   it('generates the demo password when none is given, and stores it only as hashes', async () => {
     const dataDir = folder();
-    const server = await TestBackOffice.start({ dataDir, demoPassword: undefined });
+    // At the full cost of production hashes, not the tests' low one.
+    const server = await TestBackOffice.start({
+      dataDir,
+      demoPassword: undefined,
+      passwordCost: PASSWORD_COST,
+    });
     servers.push(server);
     const password = server.backOffice.generatedDemoPassword ?? '';
     expect(password).toMatch(/^[A-Za-z0-9_-]{16}$/);
@@ -157,7 +163,7 @@ describe('the first start and later starts', () => {
     const everything = Buffer.concat(files);
     expect(everything.includes(password)).toBe(false);
     expect(everything.includes(Buffer.from(password, 'utf16le'))).toBe(false);
-    expect(everything.includes('scrypt$ln=15')).toBe(true);
+    expect(everything.includes('scrypt$ln=17,r=8,p=1$')).toBe(true);
     // Nor is the session token kept: only its hash.
     expect(everything.includes(cookie.split('=')[1] ?? '')).toBe(false);
 

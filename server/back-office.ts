@@ -9,16 +9,24 @@ import { BillingStore } from './billing/billing-store';
 import { openDatabase } from './database';
 import { BILLING_MIGRATION, seedDemoBilling } from './demo-data/seed-demo-billing';
 import { generateDemoPassword, seedDemoUsers } from './demo-users';
+import { checkDataOutsideStatic } from './folder-layout';
+import { servedHostNames } from './host-check';
 import { checkListenHost, urlHost } from './listen-address';
 import { LoginThrottle } from './login-throttle';
+import { PasswordChecks } from './password-checks';
+import { PASSWORD_COST, type ScryptCost } from './passwords';
 import { SessionStore } from './sessions';
 import {
   checkDemoPassword,
   DEFAULT_LOGIN_THROTTLE,
+  DEFAULT_PASSWORD_CHECKS,
+  DEFAULT_UPLOAD_QUOTA,
   type LoginThrottleLimits,
+  type PasswordCheckLimits,
   SESSION_LIFETIME_MS,
+  type UploadQuota,
 } from './settings';
-import { prepareUploadsFolder } from './uploads/uploads-folder';
+import { prepareUploadsFolder, sweepUploadsFolder } from './uploads/uploads-folder';
 import { UserStore } from './users';
 
 export interface BackOfficeOptions {
@@ -37,6 +45,17 @@ export interface BackOfficeOptions {
   /** PEM contents (not paths) of the certificate and its key. */
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
   readonly loginThrottle?: Partial<LoginThrottleLimits>;
+  readonly passwordChecks?: Partial<PasswordCheckLimits>;
+  /**
+   * The cost of the password hashes made here (the demo users', renewed ones); default the full
+   * cost. Tests pass a low one to keep their many sign-ins quick.
+   */
+  readonly passwordCost?: ScryptCost;
+  /** Proxies whose X-Forwarded-For names the client; none by default. */
+  readonly trustedProxies?: readonly string[];
+  /** Host names a request may name; default the loopback names and `host`. */
+  readonly servedHosts?: readonly string[];
+  readonly uploadQuota?: Partial<UploadQuota>;
   /** The time in milliseconds since the epoch; tests move it on. */
   readonly clock?: () => number;
   readonly logger?: boolean | { readonly level: string };
@@ -63,6 +82,10 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
   const clock = options.clock ?? Date.now;
   const dataDir = path.resolve(options.dataDir);
   const dbPath = path.resolve(options.dbPath ?? path.join(dataDir, 'meruvan.sqlite'));
+  const staticDir = path.resolve(options.staticDir ?? 'dist');
+  checkDataOutsideStatic(staticDir, [dataDir, dbPath]);
+  const passwordCost = options.passwordCost ?? PASSWORD_COST;
+  const uploadQuota = { ...DEFAULT_UPLOAD_QUOTA, ...options.uploadQuota };
 
   const { key: accessKey } = loadOrCreateAccessKey(dataDir);
   const uploadsDir = prepareUploadsFolder(dataDir);
@@ -73,9 +96,15 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
       created && options.demoPassword === undefined ? generateDemoPassword() : undefined;
     const billing = new BillingStore(db);
     if (created)
-      await seedDemoUsers(db, users, options.demoPassword ?? generatedDemoPassword ?? '', new Date(clock()));
+      await seedDemoUsers(db, users, {
+        password: options.demoPassword ?? generatedDemoPassword ?? '',
+        cost: passwordCost,
+        now: new Date(clock()),
+      });
     // Also when a database made before the billing tables gets them now.
     if (applied.includes(BILLING_MIGRATION)) seedDemoBilling(db, billing, users);
+    const billChanges = new BillChangeStore(db, uploadsDir, uploadQuota);
+    sweepUploadsFolder(uploadsDir, billChanges.storedFileNames());
 
     const app = await buildApp({
       actions: ACTIONS,
@@ -84,14 +113,19 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
         sessions: new SessionStore(db, SESSION_LIFETIME_MS),
         activityLog: new ActivityLog(db),
         billing,
-        billChanges: new BillChangeStore(db, uploadsDir),
+        billChanges,
         uploadsDir,
         loginThrottle: new LoginThrottle(db, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle }),
+        passwordChecks: new PasswordChecks({ ...DEFAULT_PASSWORD_CHECKS, ...options.passwordChecks }),
+        passwordCost,
+        uploadQuota,
         accessKey,
         accessLifetimeMs: SESSION_LIFETIME_MS,
       },
       clock,
-      staticDir: path.resolve(options.staticDir ?? 'dist'),
+      staticDir,
+      servedHosts: servedHostNames(host, options.servedHosts),
+      ...(options.trustedProxies ? { trustedProxies: options.trustedProxies } : {}),
       ...(options.tls ? { tls: options.tls } : {}),
       logger: options.logger ?? false,
     });

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 
 import type { AccessScope } from './access-scope';
-import { hashPassword } from './passwords';
+import { hashPassword, type ScryptCost } from './passwords';
 import type { UserStore } from './users';
 
 export interface DemoUser {
@@ -32,10 +32,9 @@ export function generateDemoPassword(): string {
 export async function seedDemoUsers(
   db: Database,
   users: UserStore,
-  password: string,
-  now: Date,
+  { password, cost, now }: { readonly password: string; readonly cost: ScryptCost; readonly now: Date },
 ): Promise<void> {
-  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)));
+  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password, cost)));
   db.transaction(() =>
     DEMO_USERS.forEach((user, index) => users.add({ ...user, passwordHash: hashes[index] ?? '' }, now)),
   )();

@@ -3,6 +3,8 @@ import { finished } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 
 import { Refusal } from './envelope';
+import { messageForStatus } from './framework-errors';
+import { BodyTooLarge, watchBodySize } from './request-limits';
 import { MAX_UPLOAD_BYTES, MULTIPART_LIMITS } from './settings';
 import { discardReceived, type ReceivedFile, receiveFile, StorageFailure } from './uploads/received-file';
 
@@ -36,7 +38,10 @@ export async function readForm(request: FastifyRequest, intake?: FileIntake): Pr
   const files: ReceivedFile[] = [];
   let problem: Refusal | undefined;
   try {
-    for await (const part of request.parts({ limits: MULTIPART_LIMITS })) {
+    const parts = request.parts({ limits: MULTIPART_LIMITS });
+    // Before the loop's first step pipes the body into the parser, in the same turn.
+    watchBodySize(request.raw);
+    for await (const part of parts) {
       if (part.type === 'file') {
         // Parts the action does not take are drained; the field rules refuse them by name.
         if (intake?.fieldNames.has(part.fieldname)) {
@@ -69,6 +74,10 @@ export function quotedName(name: string): string {
 }
 
 function refusalFor(error: unknown): Refusal {
+  if (error instanceof BodyTooLarge) {
+    // The rest of the body is not read; the connection cannot carry another request.
+    return new Refusal(messageForStatus(413), 413, { connection: 'close' });
+  }
   switch ((error as { code?: unknown }).code) {
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':

@@ -12,6 +12,9 @@ function start(): Promise<BackOffice> {
     host: settings.host,
     port: settings.port,
     ...(settings.demoPassword !== undefined ? { demoPassword: settings.demoPassword } : {}),
+    ...(settings.trustedProxies ? { trustedProxies: settings.trustedProxies } : {}),
+    ...(settings.servedHosts ? { servedHosts: settings.servedHosts } : {}),
+    ...(settings.uploadQuota ? { uploadQuota: settings.uploadQuota } : {}),
     ...(settings.tls
       ? { tls: { cert: fs.readFileSync(settings.tls.certPath), key: fs.readFileSync(settings.tls.keyPath) } }
       : {}),

@@ -47,6 +47,14 @@ export interface Migration {
  * - bill_change_files(change_id, field_name, stored_name, sha256, byte_length, media_type): the
  *   files of a change, in the order sent; stored_name is the file's name in the uploads folder,
  *   made by the back office; sha256 is lower-case hex; media_type 'image/jpeg' or 'image/png'.
+ *
+ * Login throttling by client address (version 4), in place of login_attempts:
+ * - login_failures_by_pair(address, username_key, failures, window_started_at, locked_until):
+ *   failed logins for one lower-cased user name from one client address (an IPv4 address, or the
+ *   /64 prefix of an IPv6 one); locked_until is null while the pair is not locked.
+ * - login_failures_by_address(address, failures, window_started_at, blocked_until): failed logins
+ *   from one client address, whatever the names; blocked_until is null while it is not slowed.
+ * - bill_changes gets an index by user and time, for the upload quota.
  */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -184,6 +192,33 @@ export const MIGRATIONS: readonly Migration[] = [
           media_type TEXT NOT NULL CHECK (media_type IN ('image/jpeg', 'image/png'))
         ) STRICT;
         CREATE INDEX bill_change_files_by_change ON bill_change_files (change_id);
+      `);
+    },
+  },
+  {
+    version: 4,
+    name: 'login failures by client address and user name, changes by user',
+    up(db) {
+      db.exec(`
+        DROP TABLE login_attempts;
+
+        CREATE TABLE login_failures_by_pair (
+          address TEXT NOT NULL,
+          username_key TEXT NOT NULL,
+          failures INTEGER NOT NULL,
+          window_started_at TEXT NOT NULL,
+          locked_until TEXT,
+          PRIMARY KEY (address, username_key)
+        ) STRICT;
+
+        CREATE TABLE login_failures_by_address (
+          address TEXT NOT NULL PRIMARY KEY,
+          failures INTEGER NOT NULL,
+          window_started_at TEXT NOT NULL,
+          blocked_until TEXT
+        ) STRICT;
+
+        CREATE INDEX bill_changes_by_user ON bill_changes (username, recorded_at);
       `);
     },
   },

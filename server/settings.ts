@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { isAddressOrBlock } from './client-address';
+
 /** Everything the back office reads from its environment, resolved and checked. */
 export interface Settings {
   readonly dataDir: string;
@@ -10,15 +12,33 @@ export interface Settings {
   /** Paths of the PEM certificate and key; both or neither. */
   readonly tls?: { readonly certPath: string; readonly keyPath: string };
   readonly demoPassword?: string;
+  /** Proxies (addresses or CIDR blocks) whose X-Forwarded-For names the client; none by default. */
+  readonly trustedProxies?: readonly string[];
+  /** Host names the Host header may name; loopback names and the listen host by default. */
+  readonly servedHosts?: readonly string[];
+  readonly uploadQuota?: Partial<UploadQuota>;
 }
 
+/** What one user may upload within an hour. */
+export interface UploadQuota {
+  readonly files: number;
+  readonly bytes: number;
+}
+
+export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { files: 60, bytes: 300 * 1024 * 1024 };
+export const UPLOAD_QUOTA_WINDOW_MS = 60 * 60 * 1000;
+
 export interface LoginThrottleLimits {
-  /** Failed logins for one user name that lock it. */
+  /** Failed logins for one user name from one client address that lock that pair. */
   readonly maxFailures: number;
   /** How far back failures are counted. */
   readonly windowMs: number;
-  /** How long a locked user name is refused. */
+  /** How long a locked pair is refused. */
   readonly lockoutMs: number;
+  /** Failed logins from one client address, whatever the names, before it is slowed down. */
+  readonly addressFreeFailures: number;
+  /** The longest an address is kept waiting after a failure; the wait doubles with each failure. */
+  readonly addressMaxDelayMs: number;
 }
 
 const MINUTE_MS = 60_000;
@@ -27,7 +47,21 @@ export const DEFAULT_LOGIN_THROTTLE: LoginThrottleLimits = {
   maxFailures: 5,
   windowMs: 15 * MINUTE_MS,
   lockoutMs: 15 * MINUTE_MS,
+  addressFreeFailures: 20,
+  addressMaxDelayMs: 15 * MINUTE_MS,
 };
+
+/** How many password checks run at once, and how many wait for their turn. */
+export interface PasswordCheckLimits {
+  /** Checks running at once; each takes a thread of Node's pool of four and 128 MiB. */
+  readonly concurrent: number;
+  /** Checks waiting for a turn, beyond which a login is refused as the server being busy. */
+  readonly queued: number;
+  /** Logins of one client address in progress at once (running or waiting). */
+  readonly perAddress: number;
+}
+
+export const DEFAULT_PASSWORD_CHECKS: PasswordCheckLimits = { concurrent: 2, queued: 16, perAddress: 8 };
 
 /** The app signs in again silently for up to six days, so a session outlives that. */
 export const SESSION_LIFETIME_MS = 7 * 24 * 60 * MINUTE_MS;
@@ -43,6 +77,9 @@ export const MULTIPART_LIMITS = {
   parts: 24,
   headerPairs: 20,
 } as const;
+
+/** The whole body of one request, read or not: room for the two photos of the largest action. */
+export const MAX_REQUEST_BYTES = 25 * 1024 * 1024;
 
 export const MIN_DEMO_PASSWORD_LENGTH = 8;
 
@@ -70,7 +107,53 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
       ? { tls: { certPath: path.resolve(cwd, certPath), keyPath: path.resolve(cwd, keyPath) } }
       : {}),
     ...(demoPassword !== undefined ? { demoPassword } : {}),
+    ...abuseSettings(env),
   };
+}
+
+/** The settings that bound what a client may ask of the back office; each only when set. */
+function abuseSettings(env: Environment): Pick<Settings, 'trustedProxies' | 'servedHosts' | 'uploadQuota'> {
+  const trustedProxies = listOf(env.MERUVAN_TRUSTED_PROXIES);
+  const bad = trustedProxies.find((entry) => !isAddressOrBlock(entry));
+  if (bad !== undefined) {
+    throw new SettingsError(`MERUVAN_TRUSTED_PROXIES must list IP addresses or CIDR blocks, not "${bad}".`);
+  }
+  const servedHosts = listOf(env.MERUVAN_SERVED_HOSTS).map((host) => host.toLowerCase());
+  const badHost = servedHosts.find((host) => !HOST_NAME.test(host));
+  if (badHost !== undefined) {
+    throw new SettingsError(`MERUVAN_SERVED_HOSTS must list host names without port, not "${badHost}".`);
+  }
+  const files = count('MERUVAN_UPLOAD_FILES_PER_HOUR', env.MERUVAN_UPLOAD_FILES_PER_HOUR);
+  const megabytes = count('MERUVAN_UPLOAD_MB_PER_HOUR', env.MERUVAN_UPLOAD_MB_PER_HOUR);
+  const uploadQuota = {
+    ...(files !== undefined ? { files } : {}),
+    ...(megabytes !== undefined ? { bytes: megabytes * 1024 * 1024 } : {}),
+  };
+  return {
+    ...(trustedProxies.length > 0 ? { trustedProxies } : {}),
+    ...(servedHosts.length > 0 ? { servedHosts } : {}),
+    ...(Object.keys(uploadQuota).length > 0 ? { uploadQuota } : {}),
+  };
+}
+
+/** A DNS name or an IP address (IPv6 in brackets or bare). */
+const HOST_NAME =
+  /^(\[[0-9a-f:.]+\]|[0-9a-f:.]*:[0-9a-f:.]*|[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*)$/;
+
+function listOf(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+function count(name: string, text: string | undefined): number | undefined {
+  const value = nonEmpty(text);
+  if (value === undefined) return undefined;
+  if (!/^\d{1,6}$/.test(value) || Number(value) === 0) {
+    throw new SettingsError(`${name} must be a whole number from 1 to 999999, not "${value}".`);
+  }
+  return Number(value);
 }
 
 export function checkDemoPassword(password: string): void {

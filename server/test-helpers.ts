@@ -5,6 +5,7 @@ import path from 'node:path';
 import { expect } from 'vitest';
 
 import { type BackOffice, type BackOfficeOptions, startBackOffice } from './back-office';
+import { TEST_PASSWORD_COST } from './testing/password-cost';
 
 export const TEST_PASSWORD = 'kata-sandi-uji-123';
 
@@ -31,6 +32,7 @@ export class TestBackOffice {
       staticDir: path.join(dataDir, 'no-build'),
       demoPassword: TEST_PASSWORD,
       port: 0,
+      passwordCost: TEST_PASSWORD_COST,
       ...options,
       dataDir,
     });

@@ -579,17 +579,25 @@ describe('uploads of bill changes', () => {
 });
 
 describe('the uploads folder', () => {
-  it('is made under the data folder, and files left half-received by a stopped back office are removed', async () => {
+  it('is made under the data folder, and keeps at a start only the files that stored changes name', async () => {
     const dataDir = makeTempDir();
-    const uploadsDir = path.join(dataDir, UPLOADS_FOLDER);
-    fs.mkdirSync(uploadsDir);
+    const first = await TestBackOffice.start({ dataDir });
+    const uploadsDir = first.backOffice.uploadsDir;
+    const user = await first.signIn('budi.santoso');
+    const form = formWith({ idTagihan: bigBill(1) }, [{ field: 'evidence', bytes: JPEG }]);
+    expect((await first.post('upload-serah-terima-inv', form, { cookie: user.cookie })).body.value).toBe(1);
+    const [stored] = fs.readdirSync(uploadsDir);
+    await first.close();
+
+    // What a stopped process leaves: a file half received, and one moved to its own name whose
+    // change was never committed.
     fs.writeFileSync(path.join(uploadsDir, '0b7e2f0e-1111-4222-8333-944445555666.part'), 'half');
     fs.writeFileSync(path.join(uploadsDir, '0b7e2f0e-1111-4222-8333-944445555666.jpg'), JPEG);
     const server = await TestBackOffice.start({ dataDir });
     try {
-      expect(server.backOffice.uploadsDir).toBe(uploadsDir);
+      expect(uploadsDir).toBe(path.join(dataDir, UPLOADS_FOLDER));
       expect(fs.statSync(uploadsDir).mode & 0o777).toBe(0o700);
-      expect(fs.readdirSync(uploadsDir)).toEqual(['0b7e2f0e-1111-4222-8333-944445555666.jpg']);
+      expect(fs.readdirSync(uploadsDir)).toEqual([stored]);
     } finally {
       await server.closeAndRemove();
     }

@@ -24,6 +24,7 @@ interface UserRow {
 export class UserStore {
   private readonly findStatement;
   private readonly insertStatement;
+  private readonly replaceHashStatement;
 
   constructor(db: Database) {
     this.findStatement = db.prepare<[string], UserRow>(
@@ -33,6 +34,14 @@ export class UserStore {
       `INSERT INTO users (username, nama, jenis_user, password_hash, scope, created_at)
        VALUES (@username, @nama, @jenisUser, @passwordHash, @scope, @createdAt)`,
     );
+    this.replaceHashStatement = db.prepare(
+      'UPDATE users SET password_hash = @renewed WHERE username = @username AND password_hash = @previous',
+    );
+  }
+
+  /** Stores a new hash of the same password, unless the hash was changed meanwhile. */
+  replacePasswordHash(username: string, previous: string, renewed: string): void {
+    this.replaceHashStatement.run({ username, previous, renewed });
   }
 
   /** The user of that name, letter case ignored. */

@@ -6,6 +6,7 @@ import { test as base } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { type BackOffice, startBackOffice } from '../../server/back-office';
+import { TEST_PASSWORD_COST } from '../../server/testing/password-cost';
 
 export const DEMO_PASSWORD = 'rahasia-uji-e2e';
 
@@ -27,6 +28,7 @@ export const test = base.extend<object, { backOffice: BackOfficeFixture }>({
         dataDir,
         staticDir: path.resolve(process.env.MERUVAN_E2E_DIST ?? 'dist'),
         demoPassword: DEMO_PASSWORD,
+        passwordCost: TEST_PASSWORD_COST,
         port: 0,
         logger: false,
       });

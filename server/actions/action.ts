@@ -11,7 +11,10 @@ import {
 } from '../field-rules';
 import type { ReceivedForm } from '../form-reader';
 import type { LoginThrottle } from '../login-throttle';
+import type { PasswordChecks } from '../password-checks';
+import type { ScryptCost } from '../passwords';
 import type { Session, SessionStore } from '../sessions';
+import type { UploadQuota } from '../settings';
 import type { UserStore } from '../users';
 
 /** What the actions work with; one set per running back office. */
@@ -24,6 +27,10 @@ export interface BackOfficeServices {
   /** Where uploads are received and their files kept. */
   readonly uploadsDir: string;
   readonly loginThrottle: LoginThrottle;
+  readonly passwordChecks: PasswordChecks;
+  /** The cost of new password hashes; a stored hash of lower cost is made again at a sign-in. */
+  readonly passwordCost: ScryptCost;
+  readonly uploadQuota: UploadQuota;
   /** Signs and checks the access tokens handed out at login. */
   readonly accessKey: Buffer;
   readonly accessLifetimeMs: number;
@@ -41,6 +48,8 @@ export interface ActionRequest {
   /** The time the request arrived, in milliseconds since the epoch. */
   readonly now: number;
   readonly services: BackOfficeServices;
+  /** Who sent the request, as the login throttle counts addresses (see `clientAddressKey`). */
+  readonly clientAddress: string;
 }
 
 export interface ActionInput<

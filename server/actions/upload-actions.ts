@@ -3,6 +3,7 @@ import { Refusal, successBody } from '../envelope';
 import { BILL_STAGE, CALENDAR_DATE, POSITIVE_INT64 } from '../field-formats';
 import type { ReceivedImage } from '../field-rules';
 import type { Session } from '../sessions';
+import { uploadQuotaRefusal } from '../uploads/upload-quota';
 import { storedScope } from './access-filter';
 import { type ActionReply, type ActionRequest, sessionAction } from './action';
 
@@ -56,6 +57,10 @@ function recordChange(input: ChangeInput, kind: ChangeKind, noInvoice?: string):
       throw new Refusal(OTHER_INVOICE_MESSAGE, 400);
     case 'already-done':
       throw new Refusal(kind.doneMessage ?? BILL_NOT_FOUND_MESSAGE, 409);
+    case 'over-quota': {
+      const { billChanges, uploadQuota } = input.services;
+      throw uploadQuotaRefusal(billChanges, uploadQuota, input.session.username, input.now);
+    }
     case 'recorded':
       return { body: successBody(kind.successMessage) };
   }

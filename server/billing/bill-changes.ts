@@ -6,6 +6,7 @@ import type { Database, Statement } from 'better-sqlite3';
 
 import type { AccessScope } from '../access-scope';
 import type { ReceivedImage } from '../field-rules';
+import { UPLOAD_QUOTA_WINDOW_MS, type UploadQuota } from '../settings';
 import { IMAGE_EXTENSIONS } from '../uploads/image-check';
 import { inScope, type ScopeParameters, scopeParameters } from './billing-store';
 
@@ -35,7 +36,15 @@ export interface BillChange {
  * How a change went: stored; refused because no bill of that id lies in the scope, because the
  * bill's invoice number is another, or because the step it completes was done already.
  */
-export type ChangeOutcome = 'recorded' | 'not-found' | 'other-invoice' | 'already-done';
+export type ChangeOutcome = 'recorded' | 'not-found' | 'other-invoice' | 'already-done' | 'over-quota';
+
+/** The files one user had stored since a moment, and when the first of them was. */
+export interface UploadsSince {
+  readonly files: number;
+  readonly bytes: number;
+  /** Milliseconds since the epoch; nothing when no file was stored. */
+  readonly first: number | undefined;
+}
 
 interface FoundBill {
   readonly seq: number;
@@ -55,8 +64,15 @@ export class BillChangeStore {
   constructor(
     private readonly db: Database,
     private readonly uploadsDir: string,
+    private readonly quota: UploadQuota,
   ) {
     this.statements = {
+      uploadsSince: db.prepare<[string, string], { files: number; bytes: number; first: string | null }>(
+        `SELECT count(*) AS files, coalesce(sum(f.byte_length), 0) AS bytes, min(c.recorded_at) AS first
+         FROM bill_changes c JOIN bill_change_files f ON f.change_id = c.id
+         WHERE c.username = ? AND c.recorded_at > ?`,
+      ),
+      storedNames: db.prepare<[], string>('SELECT stored_name FROM bill_change_files').pluck(),
       findBill: db.prepare<[ScopeParameters & { id: string }], FoundBill>(
         `SELECT r.seq, r.row_json ->> '$.NO_INVOICE' AS noInvoice,
            r.bukpot_recorded_at, r.handover_recorded_at, r.bapp_bastp_uploaded_at
@@ -90,6 +106,7 @@ export class BillChangeStore {
           const bill = this.statements.findBill.get({ id: change.billId, ...scopeParameters(change.scope) });
           if (!bill) return 'not-found';
           if (change.noInvoice !== undefined && bill.noInvoice !== change.noInvoice) return 'other-invoice';
+          if (!this.fitsQuota(change)) return 'over-quota';
           if (change.completes) {
             if (bill[change.completes] !== null) return 'already-done';
             this.statements.completeStep[change.completes].run(iso(change.now), bill.seq);
@@ -123,6 +140,27 @@ export class BillChangeStore {
       for (const storedPath of moved) fs.rmSync(storedPath, { force: true });
       throw error;
     }
+  }
+
+  /** What `username` stored within the quota's window before `now`. */
+  uploadsWithinQuotaWindow(username: string, now: number): UploadsSince {
+    const row = this.statements.uploadsSince.get(username, iso(now - UPLOAD_QUOTA_WINDOW_MS));
+    return {
+      files: row?.files ?? 0,
+      bytes: row?.bytes ?? 0,
+      first: row?.first ? Date.parse(row.first) : undefined,
+    };
+  }
+
+  /** The names of every file a change holds. */
+  storedFileNames(): ReadonlySet<string> {
+    return new Set(this.statements.storedNames.all());
+  }
+
+  private fitsQuota(change: BillChange): boolean {
+    const before = this.uploadsWithinQuotaWindow(change.username, change.now);
+    const bytes = change.files.reduce((sum, file) => sum + file.byteLength, 0);
+    return before.files + change.files.length <= this.quota.files && before.bytes + bytes <= this.quota.bytes;
   }
 }
 

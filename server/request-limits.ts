@@ -1,0 +1,44 @@
+import type { IncomingMessage } from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
+
+import { sendEnvelope } from './api-routes';
+import { refusalBody } from './envelope';
+import { messageForStatus } from './framework-errors';
+import { MAX_REQUEST_BYTES } from './settings';
+
+/** Raised on a request's body stream once more than `MAX_REQUEST_BYTES` have arrived. */
+export class BodyTooLarge extends Error {
+  readonly code = 'MERUVAN_BODY_TOO_LARGE';
+  constructor() {
+    super('The request body is larger than the back office takes.');
+  }
+}
+
+/**
+ * A request that declares a body larger than any action takes is answered at once, before a byte
+ * of it is read, and its connection closed.
+ */
+export function refuseOversizedBodies(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (!(declared > MAX_REQUEST_BYTES)) return;
+    reply.header('connection', 'close');
+    return sendEnvelope(reply, 413, refusalBody(messageForStatus(413)));
+  });
+}
+
+/**
+ * Counts the bytes of a body that is being read (one sent without a length, in chunks), and fails
+ * the stream as soon as they pass the limit, so that the reader stops and the request is refused.
+ */
+export function watchBodySize(body: IncomingMessage): void {
+  let received = 0;
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received <= MAX_REQUEST_BYTES) return;
+    body.off('data', count);
+    body.emit('error', new BodyTooLarge());
+  };
+  body.on('data', count);
+}
