@@ -1,6 +1,10 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { WRONG_CREDENTIALS_MESSAGE } from './actions/login';
+import { BUSY_MESSAGE, TOO_MANY_AT_ONCE_MESSAGE } from './password-checks';
+import { PASSWORD_COST } from './passwords';
+import { DEFAULT_PASSWORD_CHECKS } from './settings';
 import { TEST_PASSWORD, TestBackOffice } from './test-helpers';
 
 describe('login', () => {
@@ -81,7 +85,7 @@ describe('login', () => {
 });
 
 describe('login throttling', () => {
-  const limits = { maxFailures: 3, windowMs: 60_000, lockoutMs: 120_000 };
+  const limits = { maxFailures: 3, windowMs: 60_000, lockoutMs: 120_000, addressFreeFailures: 6 };
   let now: number;
   let server: TestBackOffice;
   beforeEach(async () => {
@@ -90,14 +94,15 @@ describe('login throttling', () => {
   });
   afterEach(() => server.closeAndRemove());
 
-  const attempt = (password: string, username = 'budi.santoso') =>
-    server.post('login', { username, password });
-  const fail = async (times: number) => {
+  /** A login from the loopback address `from` (127.0.0.1 is the tests' own). */
+  const attempt = (password: string, username = 'budi.santoso', from = '127.0.0.1') =>
+    server.postFrom(from, 'login', { username, password });
+  const fail = async (times: number, username = 'budi.santoso', from = '127.0.0.1') => {
     for (let i = 0; i < times; i += 1)
-      expect((await attempt('salah')).body.message).toBe(WRONG_CREDENTIALS_MESSAGE);
+      expect((await attempt('salah', username, from)).body.message).toBe(WRONG_CREDENTIALS_MESSAGE);
   };
 
-  it('refuses even the right password once the limit is reached, until the lockout ends', async () => {
+  it('locks the pair of address and name, even for the right password, until the lockout ends', async () => {
     await fail(3);
     const refused = await attempt(TEST_PASSWORD);
     expect(refused.status).toBe(429);
@@ -114,14 +119,25 @@ describe('login throttling', () => {
     expect((await attempt(TEST_PASSWORD)).body.value).toBe(1);
   });
 
-  it('counts a name regardless of case, and leaves other names alone', async () => {
+  it('leaves the name open from every other address: a stranger cannot lock a user out', async () => {
+    // More guesses than the limit, from the stranger's address, kept up over the window.
+    for (let round = 0; round < 5; round += 1) {
+      await attempt('salah', 'budi.santoso', '127.0.0.66');
+      now += 20_000;
+    }
+    expect((await attempt(TEST_PASSWORD, 'budi.santoso', '127.0.0.66')).status).toBe(429);
+    expect((await attempt(TEST_PASSWORD, 'budi.santoso', '127.0.0.1')).body.value).toBe(1);
+    expect((await attempt(TEST_PASSWORD, 'BUDI.SANTOSO', '127.0.0.2')).body.value).toBe(1);
+  });
+
+  it('counts a name regardless of case, and leaves other names from the same address alone', async () => {
     await fail(2);
     expect((await attempt('salah', 'BUDI.SANTOSO')).body.message).toBe(WRONG_CREDENTIALS_MESSAGE);
     expect((await attempt(TEST_PASSWORD)).status).toBe(429);
     expect((await attempt(TEST_PASSWORD, 'siti.rahayu')).body.value).toBe(1);
   });
 
-  it('forgets failures after a success and after the window', async () => {
+  it('forgets the failures of a pair after a success and after the window', async () => {
     await fail(2);
     expect((await attempt(TEST_PASSWORD)).body.value).toBe(1);
     await fail(2);
@@ -130,15 +146,165 @@ describe('login throttling', () => {
     expect((await attempt(TEST_PASSWORD)).body.value).toBe(1);
   });
 
+  it('slows an address that guesses over many names, twice as long after each failure, and no other', async () => {
+    const names = ['a.satu', 'b.dua', 'c.tiga', 'd.empat', 'e.lima'];
+    for (const name of names) await fail(1, name, '127.0.0.9');
+    await fail(1, 'siti.rahayu', '127.0.0.9');
+    // The sixth failure of the address: it waits a second, whatever the name, right password included.
+    const slowed = await attempt(TEST_PASSWORD, 'staf.tanpanama', '127.0.0.9');
+    expect(slowed.status).toBe(429);
+    expect(slowed.headers.get('retry-after')).toBe('1');
+    expect((await attempt(TEST_PASSWORD, 'staf.tanpanama', '127.0.0.10')).body.value).toBe(1);
+    now += 1_000;
+    await fail(1, 'f.enam', '127.0.0.9');
+    expect((await attempt(TEST_PASSWORD, 'staf.tanpanama', '127.0.0.9')).headers.get('retry-after')).toBe(
+      '2',
+    );
+    now += 2_000;
+    // A success from the address does not wipe the address's failures, only the pair's.
+    expect((await attempt(TEST_PASSWORD, 'staf.tanpanama', '127.0.0.9')).body.value).toBe(1);
+    await fail(1, 'g.tujuh', '127.0.0.9');
+    expect((await attempt(TEST_PASSWORD, 'staf.tanpanama', '127.0.0.9')).headers.get('retry-after')).toBe(
+      '4',
+    );
+  });
+
   it('throttles unknown user names the same way', async () => {
-    for (let i = 0; i < 3; i += 1) await attempt('x', 'tidak.ada');
+    await fail(3, 'tidak.ada');
     expect((await attempt('x', 'tidak.ada')).status).toBe(429);
   });
 
-  it('lets no more guesses through than the limit when they arrive together', async () => {
-    const answers = await Promise.all(Array.from({ length: 10 }, () => attempt('salah')));
+  it('counts an attempt only once it has failed: six right passwords sent together all sign in', async () => {
+    const answers = await Promise.all(Array.from({ length: 6 }, () => attempt(TEST_PASSWORD)));
+    expect(answers.map((answer) => [answer.status, answer.body.value])).toEqual(
+      Array.from({ length: 6 }, () => [200, 1]),
+    );
+  });
+
+  it('checks no more guesses than the pair has left when they arrive together', async () => {
+    await fail(1);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => attempt('salah')));
     const checked = answers.filter((answer) => answer.body.message === WRONG_CREDENTIALS_MESSAGE);
-    expect(checked).toHaveLength(3);
-    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(7);
+    expect(checked).toHaveLength(2);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(6);
+  });
+});
+
+describe('the client address behind a proxy', () => {
+  const limits = { maxFailures: 2 };
+  const servers: TestBackOffice[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((server) => server.closeAndRemove()));
+  });
+  const start = async (trustedProxies?: string[]) => {
+    const server = await TestBackOffice.start({
+      loginThrottle: limits,
+      ...(trustedProxies ? { trustedProxies } : {}),
+    });
+    servers.push(server);
+    return server;
+  };
+  const viaProxy = (server: TestBackOffice, password: string, forwardedFor: string) =>
+    server.postFrom(
+      '127.0.0.5',
+      'login',
+      { username: 'budi.santoso', password },
+      { 'x-forwarded-for': forwardedFor },
+    );
+
+  it('is the one the trusted proxy names, so that one client behind it locks only its own pair', async () => {
+    const server = await start(['127.0.0.5']);
+    for (let i = 0; i < 2; i += 1) await viaProxy(server, 'salah', '198.51.100.7');
+    expect((await viaProxy(server, TEST_PASSWORD, '198.51.100.7')).status).toBe(429);
+    // A client that makes up a first hop is still known by the address the proxy saw.
+    expect((await viaProxy(server, TEST_PASSWORD, '203.0.113.9, 198.51.100.7')).status).toBe(429);
+    expect((await viaProxy(server, TEST_PASSWORD, '198.51.100.8')).body.value).toBe(1);
+  });
+
+  it('is the socket address when no proxy is trusted, whatever X-Forwarded-For says', async () => {
+    const server = await start();
+    for (let i = 0; i < 2; i += 1) await viaProxy(server, 'salah', '198.51.100.7');
+    expect((await viaProxy(server, TEST_PASSWORD, '198.51.100.8')).status).toBe(429);
+  });
+});
+
+describe('password checks under a flood of logins', () => {
+  let server: TestBackOffice;
+  beforeAll(async () => {
+    // At the full cost, so that the flood outlasts its own arrival as a real one does.
+    server = await TestBackOffice.start({ passwordCost: PASSWORD_COST });
+  });
+  afterAll(() => server.closeAndRemove());
+
+  it('runs a few at a time, refuses the overflow before hashing, and leaves GET / answering', async () => {
+    const { concurrent, queued } = DEFAULT_PASSWORD_CHECKS;
+    // Fifty clients, each from its own address, so that no per-address limit applies.
+    const logins = Array.from({ length: 50 }, (_, n) =>
+      server.postFrom(`127.0.1.${n + 1}`, 'login', { username: `tamu.${n}`, password: 'tebakan' }),
+    );
+    const page = fetch(`${server.url}/`).then((response) => ({ status: response.status, at: Date.now() }));
+    const answers = await Promise.all(logins);
+    const lastLoginAt = Date.now();
+
+    const busy = answers.filter((answer) => answer.status === 503);
+    const checked = answers.filter((answer) => answer.body.message === WRONG_CREDENTIALS_MESSAGE);
+    expect(busy.length + checked.length).toBe(50);
+    expect(checked.length).toBeGreaterThanOrEqual(concurrent + queued);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const answer of busy) {
+      expect(answer.body).toEqual({ value: 0, message: BUSY_MESSAGE });
+      expect(answer.headers.get('retry-after')).toBe('2');
+    }
+    // The page was answered while the checks still queued, not after them (this back office has
+    // no build, so its page is the notice that says so).
+    const { status, at } = await page;
+    expect(status).toBe(503);
+    expect(at).toBeLessThan(lastLoginAt);
+  });
+
+  it('refuses more logins of one address at once than it may have in progress, with 429', async () => {
+    const { perAddress } = DEFAULT_PASSWORD_CHECKS;
+    const answers = await Promise.all(
+      Array.from({ length: perAddress + 3 }, () =>
+        server.postFrom('127.0.2.1', 'login', { username: 'budi.santoso', password: TEST_PASSWORD }),
+      ),
+    );
+    const refused = answers.filter((answer) => answer.status === 429);
+    expect(refused).toHaveLength(3);
+    expect(refused[0]?.body).toEqual({ value: 0, message: TOO_MANY_AT_ONCE_MESSAGE });
+    expect(answers.filter((answer) => answer.body.value === 1)).toHaveLength(perAddress);
+  });
+});
+
+describe('a stored hash of lower cost', () => {
+  it('is made again at the current cost at the next sign-in, and still signs in', async () => {
+    const cheap = { ln: 10, r: 8, p: 1 };
+    const first = await TestBackOffice.start({ passwordCost: cheap });
+    const storedHash = () => {
+      const db = new BetterSqlite3(first.backOffice.dbPath, { readonly: true });
+      try {
+        return db.prepare("SELECT password_hash FROM users WHERE username = 'budi.santoso'").pluck().get();
+      } finally {
+        db.close();
+      }
+    };
+    await first.close();
+    const second = await TestBackOffice.start({
+      dataDir: first.dataDir,
+      passwordCost: { ln: 11, r: 8, p: 1 },
+    });
+    try {
+      expect(storedHash()).toMatch(/^scrypt\$ln=10,r=8,p=1\$/);
+      await second.login('budi.santoso');
+      const renewed = storedHash();
+      expect(renewed).toMatch(/^scrypt\$ln=11,r=8,p=1\$/);
+      await second.login('budi.santoso');
+      expect(storedHash()).toBe(renewed);
+      expect((await second.post('login', { username: 'budi.santoso', password: 'salah' })).body.value).toBe(
+        0,
+      );
+    } finally {
+      await second.closeAndRemove();
+    }
   });
 });

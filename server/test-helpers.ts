@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -75,6 +76,49 @@ export class TestBackOffice {
     });
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     return { status: response.status, text: await response.text() };
+  }
+
+  /**
+   * Posts text fields from another loopback address (127.0.0.2 and so on), as another client would,
+   * with extra request headers if given.
+   */
+  async postFrom(
+    localAddress: string,
+    action: string,
+    fields: Readonly<Record<string, string>>,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<ApiAnswer> {
+    const encoded = new Request('http://form.invalid', { method: 'POST', body: formOf(fields) });
+    const body = Buffer.from(await encoded.arrayBuffer());
+    const reply = await new Promise<{ status: number; headers: Headers; text: string }>((resolve, reject) => {
+      const request = http.request(
+        `${this.url}/web/index.php?r=api/${action}`,
+        {
+          method: 'POST',
+          localAddress,
+          headers: { 'content-type': encoded.headers.get('content-type') ?? '', ...headers },
+        },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+          response.on('end', () => {
+            const received = new Headers();
+            for (const [name, value] of Object.entries(response.headers)) {
+              for (const one of Array.isArray(value) ? value : [value ?? '']) received.append(name, one);
+            }
+            resolve({ status: response.statusCode ?? 0, headers: received, text });
+          });
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    return {
+      status: reply.status,
+      headers: reply.headers,
+      body: JSON.parse(reply.text) as Record<string, unknown>,
+    };
   }
 
   /** Signs in and returns the session cookie ("name=value") with the access filter of the reply. */
