@@ -8,7 +8,7 @@ import { refusalBody } from './envelope';
 import { BAD_REQUEST_MESSAGE, clientErrorAnswer, messageForStatus } from './framework-errors';
 import { addHostCheck } from './host-check';
 import { refuseOversizedBodies } from './request-limits';
-import { addSecurityHeaders } from './security-headers';
+import { addSecurityHeaders, securityHeaders } from './security-headers';
 import { MULTIPART_LIMITS } from './settings';
 import { registerStaticApp } from './static-app';
 
@@ -65,8 +65,13 @@ function serverOptions(options: AppOptions) {
     trustProxy:
       options.trustedProxies && options.trustedProxies.length > 0 ? [...options.trustedProxies] : false,
     // A URL the router cannot read: answered like any other refusal, without repeating it.
+    // The hooks do not run for these, so the headers are set here.
     frameworkErrors: (_error: unknown, _request: unknown, reply: FastifyReply) =>
-      sendEnvelope(reply, 400, refusalBody(BAD_REQUEST_MESSAGE)),
+      sendEnvelope(
+        reply.headers(securityHeaders(options.tls !== undefined)),
+        400,
+        refusalBody(BAD_REQUEST_MESSAGE),
+      ),
     clientErrorHandler: clientErrorAnswer(options.tls !== undefined),
     // Room for a 10 MB photo on a slow line, but no connection held open for ever.
     requestTimeout: 120_000,

@@ -206,7 +206,7 @@ describe('where the back office listens', () => {
     }
   });
 
-  it('serves HTTPS with a certificate, on any address, and marks the session cookie Secure', async () => {
+  it('serves HTTPS with a certificate, on any address, with HSTS and a Secure __Host- session cookie', async () => {
     const dir = makeTempDir();
     const [certPath, keyPath] = [path.join(dir, 'cert.pem'), path.join(dir, 'key.pem')];
     execFileSync(
@@ -242,7 +242,7 @@ describe('where the back office listens', () => {
       expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
       const request = new Request('http://body', { method: 'POST', body: loginForm() });
       const body = Buffer.from(await request.arrayBuffer());
-      const reply = await new Promise<{ status?: number; cookie?: string[]; text: string }>(
+      const reply = await new Promise<{ status?: number; cookie?: string[]; hsts?: string; text: string }>(
         (resolve, reject) => {
           const call = https.request(
             `${server.url}/web/index.php?r=api/login`,
@@ -255,7 +255,12 @@ describe('where the back office listens', () => {
               let text = '';
               response.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
               response.on('end', () =>
-                resolve({ status: response.statusCode, cookie: response.headers['set-cookie'], text }),
+                resolve({
+                  status: response.statusCode,
+                  cookie: response.headers['set-cookie'],
+                  hsts: response.headers['strict-transport-security'],
+                  text,
+                }),
               );
             },
           );
@@ -265,7 +270,13 @@ describe('where the back office listens', () => {
       );
       expect(reply.status).toBe(200);
       expect(JSON.parse(reply.text)).toMatchObject({ value: 1, username: 'budi.santoso' });
-      expect(reply.cookie?.[0]?.split('; ')).toContain('Secure');
+      const attributes = reply.cookie?.[0]?.split('; ') ?? [];
+      expect(attributes).toContain('Secure');
+      // The prefix makes browsers refuse the cookie unless Secure, host-only and for the whole site.
+      expect(attributes[0]).toMatch(/^__Host-meruvan_session=[A-Za-z0-9_-]{43}$/);
+      expect(attributes).toContain('Path=/');
+      expect(attributes.some((attribute) => /^domain=/i.test(attribute))).toBe(false);
+      expect(reply.hsts).toBe('max-age=31536000');
     } finally {
       await server.closeAndRemove();
     }

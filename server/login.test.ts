@@ -46,6 +46,8 @@ describe('login', () => {
       expect.arrayContaining(['HttpOnly', 'SameSite=Strict', 'Path=/', `Max-Age=${7 * 24 * 3600}`]),
     );
     expect(attributes).not.toContain('Secure');
+    // Only a server reached over TLS can ask browsers to keep to it.
+    expect(first.headers.get('strict-transport-security')).toBeNull();
     expect(second.headers.getSetCookie()[0]?.split(';')[0]).not.toBe(attributes[0]);
   });
 
