@@ -578,6 +578,90 @@ describe('uploads of bill changes', () => {
   });
 });
 
+describe('the upload quota', () => {
+  const MB = 1024 * 1024;
+  const PHOTO = testJpeg(400 * 1024);
+  let now: number;
+  let server: TestBackOffice;
+  let users: Record<DemoUserName, SignedIn>;
+  let db: BetterSqlite3.Database;
+  beforeAll(async () => {
+    now = NOW;
+    server = await TestBackOffice.start({ clock: () => now, uploadQuota: { files: 3, bytes: MB } });
+    users = await signInAll(server);
+    db = new BetterSqlite3(server.backOffice.dbPath, { readonly: true });
+  });
+  afterAll(async () => {
+    db.close();
+    await server.closeAndRemove();
+  });
+
+  const handover = (billId: string, user: SignedIn, bytes: Buffer = JPEG) =>
+    server.post('upload-serah-terima-inv', formWith({ idTagihan: billId }, [{ field: 'evidence', bytes }]), {
+      cookie: user.cookie,
+    });
+  const bappBastp = (billId: string, user: SignedIn) =>
+    server.post(
+      'upload-bapp-bastp',
+      formWith({ idTagihan: billId }, [
+        { field: 'evidenceBapp', bytes: JPEG },
+        { field: 'evidenceBastp', bytes: JPEG },
+      ]),
+      { cookie: user.cookie },
+    );
+  const storedCount = () =>
+    (db.prepare('SELECT count(*) FROM bill_change_files').pluck().get() as number) ?? 0;
+  const expectRefused = (answer: Awaited<ReturnType<typeof handover>>, minutes: number) => {
+    expect(answer.status).toBe(429);
+    expect(answer.body).toEqual({
+      value: 0,
+      message: `Batas unggahan tercapai: paling banyak 3 berkas atau 1 MB per jam. Silakan coba lagi dalam ${minutes} menit.`,
+    });
+    expect(answer.headers.get('retry-after')).toBe(String(minutes * 60));
+  };
+
+  afterEach(() => {
+    const named = db.prepare('SELECT stored_name FROM bill_change_files').pluck().all() as string[];
+    expect(fs.readdirSync(server.backOffice.uploadsDir).sort()).toEqual(named.sort());
+  });
+
+  it('refuses, storing nothing, the files past the hourly count, also a change whose two files leave the count', async () => {
+    const budi = users['budi.santoso'];
+    expect((await handover(bigBill(201), budi)).body.value).toBe(1);
+    now += 10 * 60_000;
+    expect((await handover(bigBill(202), budi)).body.value).toBe(1);
+    // One file left: the change of two is refused whole.
+    expectRefused(await bappBastp(bigBill(203), budi), 50);
+    expect((await handover(bigBill(203), budi)).body.value).toBe(1);
+    const before = storedCount();
+    expectRefused(await handover(bigBill(204), budi), 50);
+    expect(storedCount()).toBe(before);
+    expect(db.prepare('SELECT count(*) FROM bill_changes WHERE bill_id = ?').pluck().get(bigBill(204))).toBe(
+      0,
+    );
+
+    // Another user's quota is their own.
+    expect((await handover(bigBill(204), users['siti.rahayu'])).body.value).toBe(1);
+    // Once the first upload is an hour old, its room is free again.
+    now += 50 * 60_000;
+    expect((await handover(bigBill(205), budi)).body.value).toBe(1);
+    expectRefused(await handover(bigBill(206), budi), 10);
+    now += 60 * 60_000;
+  });
+
+  it('refuses a file that would take the user past the hourly bytes', async () => {
+    const siti = users['siti.rahayu'];
+    expect((await handover(bigBill(301), siti, PHOTO)).body.value).toBe(1);
+    expect((await handover(bigBill(302), siti, PHOTO)).body.value).toBe(1);
+    const refused = await handover(bigBill(303), siti, PHOTO);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('3600');
+    expect(db.prepare('SELECT count(*) FROM bill_changes WHERE bill_id = ?').pluck().get(bigBill(303))).toBe(
+      0,
+    );
+  });
+});
+
 describe('the uploads folder', () => {
   it('is made under the data folder, and keeps at a start only the files that stored changes name', async () => {
     const dataDir = makeTempDir();
