@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Action, BackOfficeServices } from './actions/action';
@@ -46,20 +48,20 @@ function sendRefusal(reply: FastifyReply, refusal: Refusal): FastifyReply {
 export function sendEnvelope(
   reply: FastifyReply,
   statusCode: number,
-  body: SuccessBody | RefusalBody | EnvelopeText,
+  body: SuccessBody | RefusalBody | EnvelopeText | Readable,
 ): FastifyReply {
   return reply
     .code(statusCode)
     .header('cache-control', 'no-store')
     .type('application/json; charset=utf-8')
-    .send(body instanceof EnvelopeText ? body.text : JSON.stringify(body));
+    .send(body instanceof Readable ? body : body instanceof EnvelopeText ? body.text : JSON.stringify(body));
 }
 
 async function answer(
   request: FastifyRequest,
   reply: FastifyReply,
   options: ApiOptions,
-): Promise<SuccessBody | EnvelopeText> {
+): Promise<SuccessBody | EnvelopeText | Readable> {
   if (request.method !== 'POST') {
     throw new Refusal('Metode tidak diizinkan, gunakan POST.', 405, { allow: 'POST' });
   }

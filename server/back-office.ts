@@ -6,6 +6,7 @@ import { ActivityLog } from './activity-log';
 import { buildApp } from './app';
 import { BillChangeStore } from './billing/bill-changes';
 import { BillingStore } from './billing/billing-store';
+import { DEFAULT_ROW_LIST_LIMITS, type RowListLimits,RowLists } from './billing/row-lists';
 import { openDatabase } from './database';
 import { BILLING_MIGRATION, seedDemoBilling } from './demo-data/seed-demo-billing';
 import { generateDemoPassword, seedDemoUsers } from './demo-users';
@@ -56,6 +57,7 @@ export interface BackOfficeOptions {
   /** Host names a request may name; default the loopback names and `host`. */
   readonly servedHosts?: readonly string[];
   readonly uploadQuota?: Partial<UploadQuota>;
+  readonly rowLists?: Partial<RowListLimits>;
   /** The time in milliseconds since the epoch; tests move it on. */
   readonly clock?: () => number;
   readonly logger?: boolean | { readonly level: string };
@@ -104,6 +106,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
     // Also when a database made before the billing tables gets them now.
     if (applied.includes(BILLING_MIGRATION)) seedDemoBilling(db, billing, users);
     const billChanges = new BillChangeStore(db, uploadsDir, uploadQuota);
+    const rowLists = new RowLists(dbPath, { ...DEFAULT_ROW_LIST_LIMITS, ...options.rowLists });
     sweepUploadsFolder(uploadsDir, billChanges.storedFileNames());
 
     const app = await buildApp({
@@ -113,6 +116,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
         sessions: new SessionStore(db, SESSION_LIFETIME_MS),
         activityLog: new ActivityLog(db),
         billing,
+        rowLists,
         billChanges,
         uploadsDir,
         loginThrottle: new LoginThrottle(db, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle }),
@@ -145,6 +149,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
       ...(generatedDemoPassword !== undefined ? { generatedDemoPassword } : {}),
       async close() {
         await app.close();
+        rowLists.close();
         db.close();
       },
     };

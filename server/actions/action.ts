@@ -1,6 +1,9 @@
+import type { Readable } from 'node:stream';
+
 import type { ActivityLog } from '../activity-log';
 import type { BillChangeStore } from '../billing/bill-changes';
 import type { BillingStore } from '../billing/billing-store';
+import type { RowLists } from '../billing/row-lists';
 import { type EnvelopeText, Refusal, type SuccessBody } from '../envelope';
 import {
   checkFields,
@@ -23,6 +26,7 @@ export interface BackOfficeServices {
   readonly sessions: SessionStore;
   readonly activityLog: ActivityLog;
   readonly billing: BillingStore;
+  readonly rowLists: RowLists;
   readonly billChanges: BillChangeStore;
   /** Where uploads are received and their files kept. */
   readonly uploadsDir: string;
@@ -37,7 +41,8 @@ export interface BackOfficeServices {
 }
 
 export interface ActionReply {
-  readonly body: SuccessBody | EnvelopeText;
+  /** A reply streamed as it is read (a long list) is the envelope's text as a byte stream. */
+  readonly body: SuccessBody | EnvelopeText | Readable;
   /** A session to hand to the client in the session cookie. */
   readonly newSession?: Session;
 }

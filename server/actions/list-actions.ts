@@ -37,10 +37,10 @@ export function listActions(area: WorkArea): [string, Action][] {
       area.listAction,
       sessionAction({
         fields: { ...ACCESS_FILTER_FIELD, internalOrder: { maxLength: 100, printable: true } },
-        handle(input) {
+        async handle(input) {
           const scope = grantedScope(input.fields.queryHakAksesAnd, input);
-          const rows = input.services.billing.rows(area, scope, input.fields.internalOrder);
-          return { body: EnvelopeText.list(ROWS_MESSAGE, rows) };
+          const { internalOrder } = input.fields;
+          return { body: await input.services.rowLists.reply(area, scope, internalOrder, ROWS_MESSAGE) };
         },
       }),
     ],

@@ -38,7 +38,6 @@ export interface ScopeParameters {
 }
 
 interface AreaStatements {
-  readonly rows: Statement<[ScopeParameters & { internalOrder: string }], string>;
   readonly customers: Statement<[ScopeParameters], string>;
   readonly contracts: Statement<[ScopeParameters & { kodeCustomer: string }], string>;
 }
@@ -65,13 +64,6 @@ function contractListed(area: WorkArea): string {
 function prepareArea(db: Database, area: WorkArea): AreaStatements {
   const listed = contractListed(area);
   return {
-    rows: db
-      .prepare<[ScopeParameters & { internalOrder: string }], string>(
-        `SELECT r.row_json FROM ${area.source} r
-         WHERE r.internal_order = @internalOrder AND ${area.awaiting} AND ${inScope('r')}
-         ORDER BY ${area.order}`,
-      )
-      .pluck(),
     customers: db
       .prepare<[ScopeParameters], string>(
         `SELECT c.row_json FROM customers c
@@ -96,8 +88,9 @@ export function scopeParameters(scope: AccessScope): ScopeParameters {
 }
 
 /**
- * The billing data: the lists of every work area, each as the stored JSON texts of its rows, and
- * the decisions on requests for a tax invoice and on accrual bills.
+ * The billing data: the selection lists of every work area, each as the stored JSON texts of its
+ * rows, and the decisions on requests for a tax invoice and on accrual bills. The rows lists
+ * themselves are read by `RowLists`.
  */
 export class BillingStore {
   private readonly areas: ReadonlyMap<WorkArea, AreaStatements>;
@@ -141,11 +134,6 @@ export class BillingStore {
       ),
       addAccrual: db.prepare('INSERT INTO accrual_bills (row_json, approved_at) VALUES (?, ?)'),
     };
-  }
-
-  /** The area's rows of one internal order that await its step and lie in the scope, in list order. */
-  rows(area: WorkArea, scope: AccessScope, internalOrder: string): string[] {
-    return this.statementsOf(area).rows.all({ ...scopeParameters(scope), internalOrder });
   }
 
   /** The customers with at least one contract in the area's contract list. */
