@@ -19,7 +19,7 @@ import { SESSION_COOKIE } from './api-routes';
 import { column, type DemoUserName, listRows, type SignedIn, signInAll } from './billing-test-helpers';
 import { MAX_UPLOAD_BYTES } from './settings';
 import { makeTempDir, TestBackOffice } from './test-helpers';
-import { testJpeg, testPng } from './testing/test-images';
+import { pngChunk, testJpeg, testPng } from './testing/test-images';
 import { UPLOADS_FOLDER } from './uploads/uploads-folder';
 
 const NOW = Date.parse('2026-03-02T01:02:03.456Z');
@@ -27,6 +27,7 @@ const RECORDED_AT = new Date(NOW).toISOString();
 
 const JPEG = testJpeg(3000);
 const PNG = testPng(4, 3);
+const EOI = Buffer.from([0xff, 0xd9]);
 const INT64_MAX = '9223372036854775807';
 
 /** A text field's values (a list sends it more than once); undefined leaves it out. */
@@ -435,6 +436,31 @@ describe('uploads of bill changes', () => {
         `Berkas "evidence" ${notAnImage}.`,
       ],
       ['an empty file', Buffer.alloc(0), 'foto.jpg', 400, `Berkas "evidence" ${notAnImage}.`],
+      [
+        "HTML between a JPEG's start and end markers",
+        Buffer.concat([JPEG.subarray(0, 20), Buffer.from('<html><script>alert(1)</script></html>'), EOI]),
+        'foto.jpg',
+        400,
+        `Berkas "evidence" ${notAnImage}.`,
+      ],
+      [
+        'a JPEG with a ZIP after its end, ended again',
+        Buffer.concat([JPEG, Buffer.from('PK\u0003\u0004 arsip.zip'), EOI]),
+        'foto.jpg',
+        400,
+        `Berkas "evidence" ${notAnImage}.`,
+      ],
+      [
+        'a PNG whose image data does not decode',
+        Buffer.concat([
+          PNG.subarray(0, 33),
+          pngChunk('IDAT', Buffer.from('<html></html>')),
+          PNG.subarray(-12),
+        ]),
+        'foto.png',
+        400,
+        `Berkas "evidence" ${notAnImage}.`,
+      ],
       [
         'a GIF',
         Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'),

@@ -1,9 +1,11 @@
 import { crc32, deflateSync } from 'node:zlib';
 
+import sharp from 'sharp';
+
 /*
  * Real images for the upload tests and the bench, made here rather than kept as files: an 8x8
  * grey baseline JPEG (one DC value, each block ending at once), optionally padded with comment
- * segments to any size, and an RGB PNG.
+ * segments to any size, an RGB PNG, and photo-like JPEGs of any size, encoded by sharp.
  */
 
 const SOI = Buffer.from([0xff, 0xd8]);
@@ -54,7 +56,8 @@ export function testJpeg(minBytes = 0): Buffer {
   return Buffer.concat([SOI, jfif, ...comments, image, EOI]);
 }
 
-function chunk(type: string, data: Buffer): Buffer {
+/** A PNG chunk of that type and data, with its CRC. */
+export function pngChunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
   const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
@@ -74,8 +77,23 @@ export function testPng(width = 3, height = 2): Buffer {
   );
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A JPEG of `width` x `height` pixels of noise, which compresses as little as a photo of detail does. */
+export function photoJpeg(width: number, height: number, quality = 90): Promise<Buffer> {
+  return sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  })
+    .jpeg({ quality })
+    .toBuffer();
 }

@@ -4,7 +4,8 @@ import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
-import { ImageCheck, type ImageMediaType } from './image-check';
+import type { ImageMediaType } from './image-check';
+import { decodedImageType } from './image-decode';
 import { PARTIAL_SUFFIX } from './uploads-folder';
 
 /** A file part written to a temporary file in the uploads folder, not yet accepted. */
@@ -15,7 +16,7 @@ export interface ReceivedFile {
   readonly byteLength: number;
   /** Lower-case hex. */
   readonly sha256: string;
-  /** Told from the content; nothing when it is not a whole JPEG or PNG image. */
+  /** Told from the content, decoded; nothing when it is not a whole JPEG or PNG image. */
   readonly mediaType: ImageMediaType | undefined;
 }
 
@@ -28,8 +29,8 @@ export class StorageFailure extends Error {
 }
 
 /**
- * Streams a file part to a fresh temporary file under a name of our own, hashing and checking the
- * bytes as they pass. On any failure (the part cut off, the disk full) the temporary file is
+ * Streams a file part to a fresh temporary file under a name of our own, hashing the bytes as they
+ * pass, then checks that they are a whole image. On any failure (the part cut off, the disk full) the temporary file is
  * removed before the error goes on; a failure to open or write the file is a `StorageFailure`,
  * while a failure of the part itself goes on as it came.
  */
@@ -40,25 +41,25 @@ export async function receiveFile(
 ): Promise<ReceivedFile> {
   const tempPath = path.join(uploadsDir, `${randomUUID()}${PARTIAL_SUFFIX}`);
   const hash = createHash('sha256');
-  const check = new ImageCheck();
   let byteLength = 0;
+  let mediaType: ImageMediaType | undefined;
   // Opened before the part is read, so that the file exists, and is removed, whenever the part fails.
   const sink = await storing(tempPath, () => fs.promises.open(tempPath, 'wx', 0o600));
   try {
     for await (const chunk of content as AsyncIterable<Buffer>) {
       hash.update(chunk);
-      check.push(chunk);
       byteLength += chunk.length;
       await storing(tempPath, () => writeWhole(sink, chunk));
     }
     await storing(tempPath, () => sink.sync());
     await storing(tempPath, () => sink.close());
+    mediaType = byteLength > 0 ? await storing(tempPath, () => decodedImageType(tempPath)) : undefined;
   } catch (error) {
     await sink.close().catch(() => undefined);
     removeFile(tempPath);
     throw error;
   }
-  return { fieldName, tempPath, byteLength, sha256: hash.digest('hex'), mediaType: check.mediaType() };
+  return { fieldName, tempPath, byteLength, sha256: hash.digest('hex'), mediaType };
 }
 
 /** One write may take only part of the bytes (a disk all but full); the rest follows or fails. */
