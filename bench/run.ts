@@ -1,4 +1,7 @@
 import { coldStartFigure } from './figures/cold-start';
+import { imageCheckFigure } from './figures/image-check';
+import { listFloodFigure } from './figures/list-flood';
+import { loginFloodFigure } from './figures/login-flood';
 import { loginScreenJsFigure } from './figures/login-screen-js';
 import { longListFigure } from './figures/long-list';
 import { photoEncodingFigure } from './figures/photo-encoding';
@@ -18,6 +21,9 @@ const figures: readonly Figure[] = [
   longListFigure,
   photoEncodingFigure,
   uploadAcceptFigure,
+  imageCheckFigure,
+  loginFloodFigure,
+  listFloodFigure,
 ];
 
 /** `npm run bench -- reader` runs only the figures whose title holds one of the words given. */

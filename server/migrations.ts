@@ -54,7 +54,8 @@ export interface Migration {
  *   /64 prefix of an IPv6 one); locked_until is null while the pair is not locked.
  * - login_failures_by_address(address, failures, window_started_at, blocked_until): failed logins
  *   from one client address, whatever the names; blocked_until is null while it is not slowed.
- * - bill_changes gets an index by user and time, for the upload quota.
+ * - bill_changes gets an index by user and time, for the upload quota; billing_rows and
+ *   accrual_bills get indexes in the order of the rows lists.
  */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -197,7 +198,7 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 4,
-    name: 'login failures by client address and user name, changes by user',
+    name: 'login failures by client address and user name, indexes for quota and lists',
     up(db) {
       db.exec(`
         DROP TABLE login_attempts;
@@ -219,6 +220,12 @@ export const MIGRATIONS: readonly Migration[] = [
         ) STRICT;
 
         CREATE INDEX bill_changes_by_user ON bill_changes (username, recorded_at);
+
+        -- In the rows lists' order, so that a list is read row by row as it is sent, never sorted
+        -- whole first.
+        CREATE INDEX billing_rows_in_list_order
+          ON billing_rows (internal_order, tgl_invoice IS NULL, tgl_invoice, id_tagihan, seq);
+        CREATE INDEX accrual_bills_in_list_order ON accrual_bills (internal_order, id_dummy IS NULL, id_dummy, seq);
       `);
     },
   },

@@ -114,26 +114,32 @@ function listReply(message: string, rows: IterableIterator<string>, release: () 
     rows.return?.();
     release();
   };
+  const produce = (stream: Readable) => {
+    if (stream.destroyed) return;
+    try {
+      let text = head ?? '';
+      head = undefined;
+      while (text.length < CHUNK_CHARS) {
+        const next = rows.next();
+        if (next.done) {
+          finish();
+          stream.push(Buffer.from(`${text}]}`));
+          stream.push(null);
+          return;
+        }
+        text += first ? next.value : `,${next.value}`;
+        first = false;
+      }
+      stream.push(Buffer.from(text));
+    } catch (error) {
+      stream.destroy(error instanceof Error ? error : new Error(String(error)));
+    }
+  };
   return new Readable({
     read() {
-      try {
-        let text = head ?? '';
-        head = undefined;
-        while (text.length < CHUNK_CHARS) {
-          const next = rows.next();
-          if (next.done) {
-            finish();
-            this.push(Buffer.from(`${text}]}`));
-            this.push(null);
-            return;
-          }
-          text += first ? next.value : `,${next.value}`;
-          first = false;
-        }
-        this.push(Buffer.from(text));
-      } catch (error) {
-        this.destroy(error instanceof Error ? error : new Error(String(error)));
-      }
+      // A client that reads as fast as it is written would otherwise have every chunk follow the
+      // last within one turn of the event loop, and nothing else would be answered meanwhile.
+      setImmediate(produce, this);
     },
     destroy(error, callback) {
       finish();
