@@ -6,7 +6,7 @@ import { ActivityLog } from './activity-log';
 import { buildApp } from './app';
 import { BillChangeStore } from './billing/bill-changes';
 import { BillingStore } from './billing/billing-store';
-import { DEFAULT_ROW_LIST_LIMITS, type RowListLimits,RowLists } from './billing/row-lists';
+import { DEFAULT_ROW_LIST_LIMITS, type RowListLimits, RowLists } from './billing/row-lists';
 import { openDatabase } from './database';
 import { BILLING_MIGRATION, seedDemoBilling } from './demo-data/seed-demo-billing';
 import { generateDemoPassword, seedDemoUsers } from './demo-users';

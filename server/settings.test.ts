@@ -38,7 +38,33 @@ describe('settings', () => {
     });
   });
 
+  it('take the limits on clients: trusted proxies, served host names, upload quota', () => {
+    const settings = readSettings(
+      {
+        MERUVAN_TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16,::1',
+        MERUVAN_SERVED_HOSTS: 'Meruvan.Example.id, 10.0.0.5',
+        MERUVAN_UPLOAD_FILES_PER_HOUR: '20',
+        MERUVAN_UPLOAD_MB_PER_HOUR: '100',
+      },
+      '/srv/meruvan',
+    );
+    expect(settings).toMatchObject({
+      trustedProxies: ['10.0.0.1', '192.168.0.0/16', '::1'],
+      servedHosts: ['meruvan.example.id', '10.0.0.5'],
+      uploadQuota: { files: 20, bytes: 100 * 1024 * 1024 },
+    });
+    expect(readSettings({ MERUVAN_UPLOAD_MB_PER_HOUR: '50' }, '/srv').uploadQuota).toEqual({
+      bytes: 50 * 1024 * 1024,
+    });
+  });
+
   it.each([
+    [{ MERUVAN_TRUSTED_PROXIES: '10.0.0.1, proxy.local' }, /MERUVAN_TRUSTED_PROXIES .*"proxy\.local"/],
+    [{ MERUVAN_TRUSTED_PROXIES: '10.0.0.0/33' }, /MERUVAN_TRUSTED_PROXIES/],
+    [{ MERUVAN_SERVED_HOSTS: 'meruvan.example.id:8443' }, /MERUVAN_SERVED_HOSTS/],
+    [{ MERUVAN_SERVED_HOSTS: 'http://meruvan.example.id' }, /MERUVAN_SERVED_HOSTS/],
+    [{ MERUVAN_UPLOAD_FILES_PER_HOUR: '0' }, /MERUVAN_UPLOAD_FILES_PER_HOUR/],
+    [{ MERUVAN_UPLOAD_MB_PER_HOUR: '1.5' }, /MERUVAN_UPLOAD_MB_PER_HOUR/],
     [{ MERUVAN_PORT: '80a' }, /MERUVAN_PORT/],
     [{ MERUVAN_PORT: '70000' }, /MERUVAN_PORT/],
     [{ MERUVAN_TLS_CERT: 'cert.pem' }, /given together/],
