@@ -138,9 +138,12 @@ export class LoginThrottle {
         if (end()) this.statements.clearPair.run(address, key);
       },
       failed: (now) => {
-        // Counted before the waiting checks of the pair wake up and judge.
-        if (!ended) this.recordFailure(address, key, now);
-        end();
+        try {
+          // Counted before the waiting checks of the pair wake up and judge.
+          if (!ended) this.recordFailure(address, key, now);
+        } finally {
+          end();
+        }
       },
       abandoned: () => {
         end();

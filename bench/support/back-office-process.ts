@@ -20,9 +20,13 @@ export interface BackOfficeProcess {
 /**
  * The back office as `npm start` runs it (server/main.ts), in a process of its own so that its
  * memory is measured apart from the bench's, on a temporary data folder with the demo data,
- * serving the built app from `appDist` on a free loopback port.
+ * serving the built app from `appDist` on a free loopback port, with any further `MERUVAN_*`
+ * settings given.
  */
-export async function startBackOfficeProcess(appDist: string): Promise<BackOfficeProcess> {
+export async function startBackOfficeProcess(
+  appDist: string,
+  settings: Readonly<Record<string, string>> = {},
+): Promise<BackOfficeProcess> {
   const dataDir = await mkdtemp(join(tmpdir(), 'meruvan-bench-'));
   const demoPassword = randomBytes(12).toString('base64url');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -34,6 +38,7 @@ export async function startBackOfficeProcess(appDist: string): Promise<BackOffic
       MERUVAN_PORT: '0',
       MERUVAN_HOST: '127.0.0.1',
       MERUVAN_DEMO_PASSWORD: demoPassword,
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
