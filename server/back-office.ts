@@ -6,7 +6,7 @@ import { ActivityLog } from './activity-log';
 import { buildApp } from './app';
 import { BillChangeStore } from './billing/bill-changes';
 import { BillingStore } from './billing/billing-store';
-import { DEFAULT_ROW_LIST_LIMITS, type RowListLimits, RowLists } from './billing/row-lists';
+import { RowLists } from './billing/row-lists';
 import { openDatabase } from './database';
 import { BILLING_MIGRATION, seedDemoBilling } from './demo-data/seed-demo-billing';
 import { generateDemoPassword, seedDemoUsers } from './demo-users';
@@ -21,9 +21,11 @@ import {
   checkDemoPassword,
   DEFAULT_LOGIN_THROTTLE,
   DEFAULT_PASSWORD_CHECKS,
+  DEFAULT_ROW_LIST_LIMITS,
   DEFAULT_UPLOAD_QUOTA,
   type LoginThrottleLimits,
   type PasswordCheckLimits,
+  type RowListLimits,
   SESSION_LIFETIME_MS,
   type UploadQuota,
 } from './settings';

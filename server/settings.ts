@@ -63,6 +63,16 @@ export interface PasswordCheckLimits {
 
 export const DEFAULT_PASSWORD_CHECKS: PasswordCheckLimits = { concurrent: 2, queued: 16, perAddress: 8 };
 
+/** How many rows lists (the long ones) are read at once, and how many wait for their turn. */
+export interface RowListLimits {
+  /** Lists read at once, each on its own read-only connection. */
+  readonly readers: number;
+  /** Lists waiting for a reader, beyond which a list is refused as the server being busy. */
+  readonly waiting: number;
+}
+
+export const DEFAULT_ROW_LIST_LIMITS: RowListLimits = { readers: 4, waiting: 64 };
+
 /** The app signs in again silently for up to six days, so a session outlives that. */
 export const SESSION_LIFETIME_MS = 7 * 24 * 60 * MINUTE_MS;
 

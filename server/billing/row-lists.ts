@@ -4,19 +4,11 @@ import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 
 import type { AccessScope } from '../access-scope';
 import { Refusal } from '../envelope';
+import type { RowListLimits } from '../settings';
 import { inScope, type ScopeParameters, scopeParameters } from './billing-store';
 import { WORK_AREAS, type WorkArea } from './work-areas';
 
 export const LISTS_BUSY_MESSAGE = 'Server sedang sibuk, silakan coba lagi sebentar lagi.';
-
-export interface RowListLimits {
-  /** Lists read at once, each on its own read-only connection. */
-  readonly readers: number;
-  /** Lists waiting for a reader, beyond which a list is refused as the server being busy. */
-  readonly waiting: number;
-}
-
-export const DEFAULT_ROW_LIST_LIMITS: RowListLimits = { readers: 4, waiting: 64 };
 
 /** About what one write to the connection takes; the rows are read on as the client reads. */
 const CHUNK_CHARS = 64 * 1024;
