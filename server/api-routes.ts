@@ -8,6 +8,8 @@ import { discardReceived } from './uploads/received-file';
 
 export const API_PATH = '/web/index.php';
 export const SESSION_COOKIE = 'meruvan_session';
+/** The signed-in user's access filter, sent by the app with every request once signed in. */
+export const ACCESS_FILTER_HEADER = 'x-meruvan-access-filter';
 
 const ROUTE_PARAMETER = /^api\/([a-z0-9-]{1,100})$/;
 
@@ -66,7 +68,13 @@ async function answer(
   try {
     const now = options.clock();
     const session = options.services.sessions.find(request.cookies[SESSION_COOKIE], now);
-    const result = await action.run(form, { session, now, services: options.services });
+    const result = await action.run(form, {
+      session,
+      now,
+      services: options.services,
+      accessFilterHeader: accessFilterHeader(request),
+    });
+    if (result.endsSession) clearSessionCookie(reply, options.secureCookies);
     if (result.newSession) setSessionCookie(reply, result.newSession, options.secureCookies, now);
     return result.body;
   } finally {
@@ -104,6 +112,16 @@ function actionName(query: unknown): string | undefined {
   const route = (query as Record<string, unknown> | undefined)?.r;
   if (typeof route !== 'string') return undefined;
   return ROUTE_PARAMETER.exec(route)?.[1];
+}
+
+/** The header's filter; an empty one names nobody and counts as not sent. */
+function accessFilterHeader(request: FastifyRequest): string | undefined {
+  const value = request.headers[ACCESS_FILTER_HEADER];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function clearSessionCookie(reply: FastifyReply, secure: boolean): void {
+  reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'strict', secure });
 }
 
 function setSessionCookie(reply: FastifyReply, session: Session, secure: boolean, now: number): void {

@@ -15,8 +15,10 @@ import { SessionStore } from './sessions';
 import {
   checkDemoPassword,
   DEFAULT_LOGIN_THROTTLE,
+  DEFAULT_SESSION_LIMITS,
   type LoginThrottleLimits,
   SESSION_LIFETIME_MS,
+  type SessionLimits,
 } from './settings';
 import { prepareUploadsFolder } from './uploads/uploads-folder';
 import { UserStore } from './users';
@@ -37,6 +39,7 @@ export interface BackOfficeOptions {
   /** PEM contents (not paths) of the certificate and its key. */
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
   readonly loginThrottle?: Partial<LoginThrottleLimits>;
+  readonly sessions?: Partial<SessionLimits>;
   /** The time in milliseconds since the epoch; tests move it on. */
   readonly clock?: () => number;
   readonly logger?: boolean | { readonly level: string };
@@ -81,7 +84,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
       actions: ACTIONS,
       services: {
         users,
-        sessions: new SessionStore(db, SESSION_LIFETIME_MS),
+        sessions: new SessionStore(db, { ...DEFAULT_SESSION_LIMITS, ...options.sessions }),
         activityLog: new ActivityLog(db),
         billing,
         billChanges: new BillChangeStore(db, uploadsDir),

@@ -11,6 +11,7 @@ function start(): Promise<BackOffice> {
     staticDir: settings.staticDir,
     host: settings.host,
     port: settings.port,
+    sessions: { idleMs: settings.sessionIdleMs },
     ...(settings.demoPassword !== undefined ? { demoPassword: settings.demoPassword } : {}),
     ...(settings.tls
       ? { tls: { cert: fs.readFileSync(settings.tls.certPath), key: fs.readFileSync(settings.tls.keyPath) } }

@@ -10,6 +10,8 @@ export interface Settings {
   /** Paths of the PEM certificate and key; both or neither. */
   readonly tls?: { readonly certPath: string; readonly keyPath: string };
   readonly demoPassword?: string;
+  /** How long an unused session lasts. */
+  readonly sessionIdleMs: number;
 }
 
 export interface LoginThrottleLimits {
@@ -31,6 +33,23 @@ export const DEFAULT_LOGIN_THROTTLE: LoginThrottleLimits = {
 
 /** The app signs in again silently for up to six days, so a session outlives that. */
 export const SESSION_LIFETIME_MS = 7 * 24 * 60 * MINUTE_MS;
+
+export interface SessionLimits {
+  /** How long a session lasts however much it is used. */
+  readonly lifetimeMs: number;
+  /** How long a session lasts unused. */
+  readonly idleMs: number;
+  /** The sessions a user keeps at most: a new sign-in ends the oldest beyond these. */
+  readonly maxPerUser: number;
+}
+
+const HOUR_MS = 60 * MINUTE_MS;
+
+export const DEFAULT_SESSION_LIMITS: SessionLimits = {
+  lifetimeMs: SESSION_LIFETIME_MS,
+  idleMs: 12 * HOUR_MS,
+  maxPerUser: 5,
+};
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -66,6 +85,7 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     host: nonEmpty(env.MERUVAN_HOST) ?? '127.0.0.1',
     port: parsePort(env.MERUVAN_PORT),
     staticDir: path.resolve(cwd, nonEmpty(env.MERUVAN_STATIC_DIR) ?? './dist'),
+    sessionIdleMs: parseIdleHours(env.MERUVAN_SESSION_IDLE_HOURS),
     ...(certPath !== undefined && keyPath !== undefined
       ? { tls: { certPath: path.resolve(cwd, certPath), keyPath: path.resolve(cwd, keyPath) } }
       : {}),
@@ -86,6 +106,19 @@ function parsePort(text: string | undefined): number {
     throw new SettingsError(`MERUVAN_PORT must be a port number from 0 to 65535, not "${value}".`);
   }
   return Number(value);
+}
+
+/** Hours, fractions allowed, more than none and at most the session's lifetime. */
+function parseIdleHours(text: string | undefined): number {
+  const value = nonEmpty(text);
+  if (value === undefined) return DEFAULT_SESSION_LIMITS.idleMs;
+  const ms = Math.round(Number(value) * HOUR_MS);
+  if (!/^\d+(\.\d+)?$/.test(value) || ms <= 0 || ms > SESSION_LIFETIME_MS) {
+    throw new SettingsError(
+      `MERUVAN_SESSION_IDLE_HOURS must be a number of hours above 0 and at most ${SESSION_LIFETIME_MS / HOUR_MS}, not "${value}".`,
+    );
+  }
+  return ms;
 }
 
 function nonEmpty(text: string | undefined): string | undefined {
