@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-
 import type { BrowserContext } from '@playwright/test';
 
 import { DEMO_PASSWORD } from './support/back-office';
@@ -11,10 +9,12 @@ import {
   LOG_ACTION,
   openSheetFor,
   test,
+  watchRequests,
 } from './support/entry-sheets';
 import { replyToNextLogin } from './support/login-requests';
 import { FixtureImages, takePhoto } from './support/photo-field';
 import { homeScreen, loginScreen, openApp, signInByHand } from './support/screens';
+import { sentForm, sha256 } from './support/sent-form';
 import { activitySince } from './support/stored-changes';
 import { demoWorkScreen, recordActions, refusal, textDialog } from './support/work-screens';
 
@@ -32,7 +32,7 @@ const { route: ROUTE, bill } = demoWorkScreen('IO-2026-CMI-002', TITLE, TITLE);
 async function sessionTokenHash(context: BrowserContext): Promise<string> {
   const cookie = (await context.cookies()).find(({ name }) => name === 'meruvan_session');
   if (!cookie) throw new Error('No session cookie');
-  return createHash('sha256').update(cookie.value, 'ascii').digest('hex');
+  return sha256(Buffer.from(cookie.value, 'ascii'));
 }
 
 test.describe('A session the back office has ended', () => {
@@ -59,6 +59,32 @@ test.describe('A session the back office has ended', () => {
       { username: 'siti.rahayu', model: SENT_ACTIVITY, nama: 'siti.rahayu - Siti Rahayu' },
     ]);
     await expect(loginScreen(page).signInButton).toHaveCount(0);
+  });
+
+  test('a proof refused after its log went through is sent again, photo and all, after the silent sign-in', async ({
+    page,
+    backOffice,
+  }) => {
+    const picked = bill(4);
+    await openSheetFor(page, ROUTE, picked.noInvoice);
+    await takePhoto(page, FixtureImages.evidenceJpeg);
+    const sent = await watchRequests(page, SEND_ACTION);
+    const upload = await holdAction(page, SEND_ACTION);
+    const actions = recordActions(page);
+
+    await entrySheet(page).send.click();
+    await upload.arrived;
+    backOffice.execute('DELETE FROM sessions');
+    upload.release();
+
+    await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
+    expect(actions()).toEqual([LOG_ACTION, SEND_ACTION, 'login', SEND_ACTION]);
+    expect(sent).toHaveLength(2);
+    const [first, again] = await Promise.all(sent.map((request) => sentForm(request)));
+    expect(again).toEqual(first);
+    const stored = changesOf(backOffice, SEND_ACTION, picked.idTagihan);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.files.map((file) => file.sha256)).toEqual(first!.files.map((file) => file.sha256));
   });
 
   test('when the silent sign-in is refused, the login screen shows with the user name, and nothing is sent', async ({
