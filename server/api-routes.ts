@@ -8,7 +8,11 @@ import { discardReceived } from './uploads/received-file';
 
 export const API_PATH = '/web/index.php';
 export const SESSION_COOKIE = 'meruvan_session';
-/** The signed-in user's access filter, sent by the app with every request once signed in. */
+/**
+ * The signed-in user's access filter, sent by the app with every request once signed in. Every
+ * action that needs a session checks it when sent, the activity log among them; the login does
+ * not, since its credentials say who signs in, and the logout checks the filter in its form.
+ */
 export const ACCESS_FILTER_HEADER = 'x-meruvan-access-filter';
 
 const ROUTE_PARAMETER = /^api\/([a-z0-9-]{1,100})$/;
