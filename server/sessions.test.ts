@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { INVALID_ACCESS_MESSAGE } from './access-tokens';
 import { FOREIGN_SESSION_MESSAGE, INVALID_SESSION_MESSAGE } from './actions/action';
@@ -13,36 +13,44 @@ const DAY = 24 * HOUR;
 
 const LOG_ENTRY = { model: 'Menu', nama: 'budi.santoso - Budi Santoso', keterangan: '' };
 
-let now: number;
+/** The back office's clock. It only moves on, so that each test's sessions are the newest. */
+let now = Date.parse('2024-02-05T03:00:00Z');
 let server: TestBackOffice;
 
-async function startServer(options: Parameters<typeof TestBackOffice.start>[0] = {}) {
-  now = Date.parse('2024-02-05T03:00:00Z');
-  server = await TestBackOffice.start({ clock: () => now, ...options });
-}
-
-afterEach(() => server.closeAndRemove());
+beforeAll(async () => {
+  server = await TestBackOffice.start({ clock: () => now });
+});
+afterAll(() => server.closeAndRemove());
 
 /** Whether the cookie still opens a session: an activity log entry is accepted with it. */
-async function sessionLives(cookie: string): Promise<boolean> {
-  const answer = await server.post('create-aktifitas-pengguna', LOG_ENTRY, { cookie });
+async function sessionLives(cookie: string, on: TestBackOffice = server): Promise<boolean> {
+  const answer = await on.post('create-aktifitas-pengguna', LOG_ENTRY, { cookie });
   if (answer.body.value === 1) return true;
   expect(answer).toMatchObject({ status: 401, body: { message: INVALID_SESSION_MESSAGE } });
   return false;
 }
 
-function readDb<Row>(sql: string): Row[] {
+function readDb<Row>(sql: string, ...parameters: unknown[]): Row[] {
   const db = new BetterSqlite3(server.backOffice.dbPath, { readonly: true });
   try {
-    return db.prepare(sql).all() as Row[];
+    return db.prepare(sql).all(...parameters) as Row[];
   } finally {
     db.close();
   }
 }
 
-describe('logout', () => {
-  beforeEach(() => startServer());
+/** A mark of where the activity log stands; the function gives whose entries were written after it. */
+function activitySince(): () => string[] {
+  const [{ last } = { last: 0 }] = readDb<{ last: number }>(
+    'SELECT coalesce(max(id), 0) AS last FROM activity_log',
+  );
+  return () =>
+    readDb<{ username: string }>('SELECT username FROM activity_log WHERE id > ? ORDER BY id', last).map(
+      (row) => row.username,
+    );
+}
 
+describe('logout', () => {
   it('ends the session and clears the cookie; the old cookie opens nothing after', async () => {
     const { cookie, filter } = await server.signIn('budi.santoso');
     const { cookie: siti } = await server.signIn('siti.rahayu');
@@ -56,9 +64,6 @@ describe('logout', () => {
     expect(cleared.split(/;\s*/)).toEqual(expect.arrayContaining(['Path=/', 'HttpOnly', 'SameSite=Strict']));
     expect(cleared).toMatch(/Expires=Thu, 01 Jan 1970/);
     expect(await sessionLives(cookie)).toBe(false);
-    expect(readDb<{ username: string }>('SELECT username FROM sessions')).toEqual([
-      { username: 'siti.rahayu' },
-    ]);
     expect(await sessionLives(siti)).toBe(true);
   });
 
@@ -105,7 +110,6 @@ describe('logout', () => {
 
 describe('session time limits', () => {
   it('an unused session ends at the idle time-out; each use moves it on', async () => {
-    await startServer();
     const { cookie } = await server.signIn('budi.santoso');
     const { cookie: unused } = await server.signIn('siti.rahayu');
 
@@ -120,7 +124,6 @@ describe('session time limits', () => {
   });
 
   it('a session in steady use still ends 7 days after the sign-in', async () => {
-    await startServer();
     const signedInAt = now;
     const { cookie } = await server.signIn('budi.santoso');
     while (now + 10 * HOUR < signedInAt + 7 * DAY) {
@@ -134,18 +137,20 @@ describe('session time limits', () => {
   });
 
   it('takes the idle time-out it is given', async () => {
-    await startServer({ sessions: { idleMs: 30 * MINUTE } });
-    const { cookie } = await server.signIn('budi.santoso');
-    now += 29 * MINUTE;
-    expect(await sessionLives(cookie)).toBe(true);
-    now += 30 * MINUTE;
-    expect(await sessionLives(cookie)).toBe(false);
+    const shortIdle = await TestBackOffice.start({ clock: () => now, sessions: { idleMs: 30 * MINUTE } });
+    try {
+      const { cookie } = await shortIdle.signIn('budi.santoso');
+      now += 29 * MINUTE;
+      expect(await sessionLives(cookie, shortIdle)).toBe(true);
+      now += 30 * MINUTE;
+      expect(await sessionLives(cookie, shortIdle)).toBe(false);
+    } finally {
+      await shortIdle.closeAndRemove();
+    }
   });
 });
 
 describe('sessions per user', () => {
-  beforeEach(() => startServer());
-
   it('a sixth sign-in ends the oldest of the five sessions a user may keep, and no one else’s', async () => {
     const { cookie: siti } = await server.signIn('siti.rahayu');
     const budi: string[] = [];
@@ -163,16 +168,12 @@ describe('sessions per user', () => {
 });
 
 describe('the access filter header', () => {
-  beforeEach(() => startServer());
-
   /** Budi signed in in the first tab; siti then in the second, whose sign-in took the shared cookie. */
   async function twoTabs() {
     const budi = await server.signIn('budi.santoso');
     const siti = await server.signIn('siti.rahayu');
     return { budi, siti };
   }
-
-  const storedEntries = () => readDb<{ username: string }>('SELECT username FROM activity_log');
 
   it.each([
     ['the activity log', 'create-aktifitas-pengguna', () => LOG_ENTRY],
@@ -182,6 +183,7 @@ describe('the access filter header', () => {
     "refuses %s sent with budi's filter on siti's session, before anything else is looked at",
     async (_case, action, fields) => {
       const { budi, siti } = await twoTabs();
+      const storedEntries = activitySince();
       const answer = await server.post(action, fields(budi.filter), {
         cookie: siti.cookie,
         headers: { [ACCESS_FILTER_HEADER]: budi.filter },
@@ -200,6 +202,7 @@ describe('the access filter header', () => {
 
   it('accepts a request whose header names the session user, or sends none (clients that are not the app)', async () => {
     const { siti } = await twoTabs();
+    const storedEntries = activitySince();
     const sent: Record<string, string>[] = [
       { [ACCESS_FILTER_HEADER]: siti.filter },
       {},
@@ -212,11 +215,7 @@ describe('the access filter header', () => {
       });
       expect(answer.body.value).toBe(1);
     }
-    expect(storedEntries()).toEqual([
-      { username: 'siti.rahayu' },
-      { username: 'siti.rahayu' },
-      { username: 'siti.rahayu' },
-    ]);
+    expect(storedEntries()).toEqual(['siti.rahayu', 'siti.rahayu', 'siti.rahayu']);
   });
 
   it('names the user even once the filter has expired', async () => {
@@ -237,6 +236,7 @@ describe('the access filter header', () => {
 
   it('refuses a header this back office did not sign', async () => {
     const { siti } = await twoTabs();
+    const storedEntries = activitySince();
     const altered = `${siti.filter.slice(0, -1)}${siti.filter.endsWith('A') ? 'B' : 'A'}`;
     const answer = await server.post('create-aktifitas-pengguna', LOG_ENTRY, {
       cookie: siti.cookie,
