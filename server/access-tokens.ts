@@ -51,19 +51,27 @@ export function verifyAccessToken(
   token: string,
   check: { readonly now: number; readonly sessionUsername?: string },
 ): AccessGrant {
-  const match = TOKEN_FORMAT.exec(token);
-  if (!match) throw new Refusal(INVALID_ACCESS_MESSAGE, 403);
-  const [, encoded = '', received = ''] = match;
-  const expected = Buffer.from(signature(key, encoded), 'ascii');
-  if (!timingSafeEqual(expected, Buffer.from(received, 'ascii')))
-    throw new Refusal(INVALID_ACCESS_MESSAGE, 403);
-  const grant = readPayload(encoded);
+  const grant = readSignedGrant(key, token);
   if (!grant) throw new Refusal(INVALID_ACCESS_MESSAGE, 403);
   if (check.now >= grant.expiresAt) throw new Refusal(EXPIRED_ACCESS_MESSAGE, 403);
   if (check.sessionUsername !== undefined && check.sessionUsername !== grant.username) {
     throw new Refusal(FOREIGN_ACCESS_MESSAGE, 403);
   }
   return grant;
+}
+
+/** The user a token was made for, expired or not, or nothing when it is not one this key signed. */
+export function signedUsername(key: Buffer, token: string): string | undefined {
+  return readSignedGrant(key, token)?.username;
+}
+
+function readSignedGrant(key: Buffer, token: string): AccessGrant | undefined {
+  const match = TOKEN_FORMAT.exec(token);
+  if (!match) return undefined;
+  const [, encoded = '', received = ''] = match;
+  const expected = Buffer.from(signature(key, encoded), 'ascii');
+  if (!timingSafeEqual(expected, Buffer.from(received, 'ascii'))) return undefined;
+  return readPayload(encoded);
 }
 
 function signature(key: Buffer, encodedPayload: string): string {

@@ -12,6 +12,12 @@ import { refuseWhenQuotaSpent } from './uploads/upload-quota';
 
 export const API_PATH = '/web/index.php';
 export const SESSION_COOKIE = 'meruvan_session';
+/**
+ * The signed-in user's access filter, sent by the app with every request once signed in. Every
+ * action that needs a session checks it when sent, the activity log among them; the login does
+ * not, since its credentials say who signs in, and the logout checks the filter in its form.
+ */
+export const ACCESS_FILTER_HEADER = 'x-meruvan-access-filter';
 
 /** Under TLS the cookie's name asks browsers to keep it Secure, host-only and for the whole site. */
 export function sessionCookieName(secure: boolean): string {
@@ -75,8 +81,14 @@ async function answer(
   try {
     const now = options.clock();
     const session = options.services.sessions.find(sessionCookie(request, options), now);
-    const clientAddress = clientAddressKey(request.ip);
-    const result = await action.run(form, { session, now, services: options.services, clientAddress });
+    const result = await action.run(form, {
+      session,
+      now,
+      services: options.services,
+      clientAddress: clientAddressKey(request.ip),
+      accessFilterHeader: accessFilterHeader(request),
+    });
+    if (result.endsSession) clearSessionCookie(reply, options.secureCookies);
     if (result.newSession) setSessionCookie(reply, result.newSession, options.secureCookies, now);
     return result.body;
   } finally {
@@ -125,6 +137,16 @@ function actionName(query: unknown): string | undefined {
   const route = (query as Record<string, unknown> | undefined)?.r;
   if (typeof route !== 'string') return undefined;
   return ROUTE_PARAMETER.exec(route)?.[1];
+}
+
+/** The header's filter; an empty one names nobody and counts as not sent. */
+function accessFilterHeader(request: FastifyRequest): string | undefined {
+  const value = request.headers[ACCESS_FILTER_HEADER];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function clearSessionCookie(reply: FastifyReply, secure: boolean): void {
+  reply.clearCookie(sessionCookieName(secure), { path: '/', httpOnly: true, sameSite: 'strict', secure });
 }
 
 function setSessionCookie(reply: FastifyReply, session: Session, secure: boolean, now: number): void {

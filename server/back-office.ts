@@ -23,11 +23,13 @@ import {
   DEFAULT_PASSWORD_CHECKS,
   DEFAULT_ROW_LIST_LIMITS,
   DEFAULT_UPLOAD_QUOTA,
+  DEFAULT_SESSION_LIMITS,
   type LoginThrottleLimits,
   type PasswordCheckLimits,
   type RowListLimits,
   SESSION_LIFETIME_MS,
   type UploadQuota,
+  type SessionLimits,
 } from './settings';
 import { prepareUploadsFolder, sweepUploadsFolder } from './uploads/uploads-folder';
 import { UserStore } from './users';
@@ -60,6 +62,7 @@ export interface BackOfficeOptions {
   readonly servedHosts?: readonly string[];
   readonly uploadQuota?: Partial<UploadQuota>;
   readonly rowLists?: Partial<RowListLimits>;
+  readonly sessions?: Partial<SessionLimits>;
   /** The time in milliseconds since the epoch; tests move it on. */
   readonly clock?: () => number;
   readonly logger?: boolean | { readonly level: string };
@@ -115,7 +118,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
       actions: ACTIONS,
       services: {
         users,
-        sessions: new SessionStore(db, SESSION_LIFETIME_MS),
+        sessions: new SessionStore(db, { ...DEFAULT_SESSION_LIMITS, ...options.sessions }),
         activityLog: new ActivityLog(db),
         billing,
         rowLists,

@@ -11,6 +11,7 @@ function start(): Promise<BackOffice> {
     staticDir: settings.staticDir,
     host: settings.host,
     port: settings.port,
+    sessions: { idleMs: settings.sessionIdleMs },
     ...(settings.demoPassword !== undefined ? { demoPassword: settings.demoPassword } : {}),
     ...(settings.trustedProxies ? { trustedProxies: settings.trustedProxies } : {}),
     ...(settings.servedHosts ? { servedHosts: settings.servedHosts } : {}),

@@ -15,7 +15,8 @@ export interface Migration {
  *   regardless of letter case; password_hash is "scrypt$ln=..,r=..,p=..$<salt>$<hash>" (base64);
  *   scope is JSON, {"all":true} or {"wilayah":[ID_WILAYAH...],"unit":[ID_UNIT...]}.
  * - sessions(token_hash, username, created_at, expires_at): token_hash is the hex SHA-256 of the
- *   session cookie's token; the token itself is never stored.
+ *   session cookie's token; the token itself is never stored. expires_at is when the session ends
+ *   unless used again: the last use plus the idle time-out, at most created_at plus the lifetime.
  * - activity_log(id, username, model, nama, keterangan, created_at): the user activity log;
  *   username is the session's user, not a field of the request.
  * - login_attempts(username_key, failures, window_started_at, locked_until): failed logins per

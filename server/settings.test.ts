@@ -10,6 +10,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       port: 8080,
       staticDir: '/srv/meruvan/dist',
+      sessionIdleMs: 12 * 3_600_000,
     });
   });
 
@@ -24,6 +25,7 @@ describe('settings', () => {
         MERUVAN_TLS_CERT: 'tls/cert.pem',
         MERUVAN_TLS_KEY: '/etc/meruvan/key.pem',
         MERUVAN_DEMO_PASSWORD: ' sandi demo ',
+        MERUVAN_SESSION_IDLE_HOURS: '0.5',
       },
       '/srv/meruvan',
     );
@@ -35,6 +37,7 @@ describe('settings', () => {
       staticDir: '/srv/meruvan/build',
       tls: { certPath: '/srv/meruvan/tls/cert.pem', keyPath: '/etc/meruvan/key.pem' },
       demoPassword: ' sandi demo ',
+      sessionIdleMs: 1_800_000,
     });
   });
 
@@ -70,6 +73,10 @@ describe('settings', () => {
     [{ MERUVAN_TLS_CERT: 'cert.pem' }, /given together/],
     [{ MERUVAN_TLS_KEY: 'key.pem' }, /given together/],
     [{ MERUVAN_DEMO_PASSWORD: 'pendek' }, /at least 8/],
+    [{ MERUVAN_SESSION_IDLE_HOURS: '0' }, /MERUVAN_SESSION_IDLE_HOURS/],
+    [{ MERUVAN_SESSION_IDLE_HOURS: '-2' }, /MERUVAN_SESSION_IDLE_HOURS/],
+    [{ MERUVAN_SESSION_IDLE_HOURS: '12h' }, /MERUVAN_SESSION_IDLE_HOURS/],
+    [{ MERUVAN_SESSION_IDLE_HOURS: '168.5' }, /at most 168/],
   ])('refuse %o with a clear error', (env, message) => {
     expect(() => readSettings(env, '/srv/meruvan')).toThrow(message);
   });

@@ -17,6 +17,8 @@ export interface Settings {
   /** Host names the Host header may name; loopback names and the listen host by default. */
   readonly servedHosts?: readonly string[];
   readonly uploadQuota?: Partial<UploadQuota>;
+  /** How long an unused session lasts. */
+  readonly sessionIdleMs: number;
 }
 
 /** What one user may upload within an hour. */
@@ -76,6 +78,23 @@ export const DEFAULT_ROW_LIST_LIMITS: RowListLimits = { readers: 4, waiting: 64 
 /** The app signs in again silently for up to six days, so a session outlives that. */
 export const SESSION_LIFETIME_MS = 7 * 24 * 60 * MINUTE_MS;
 
+export interface SessionLimits {
+  /** How long a session lasts however much it is used. */
+  readonly lifetimeMs: number;
+  /** How long a session lasts unused. */
+  readonly idleMs: number;
+  /** The sessions a user keeps at most: a new sign-in ends the oldest beyond these. */
+  readonly maxPerUser: number;
+}
+
+const HOUR_MS = 60 * MINUTE_MS;
+
+export const DEFAULT_SESSION_LIMITS: SessionLimits = {
+  lifetimeMs: SESSION_LIFETIME_MS,
+  idleMs: 12 * HOUR_MS,
+  maxPerUser: 5,
+};
+
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export const MULTIPART_LIMITS = {
@@ -113,6 +132,7 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
     host: nonEmpty(env.MERUVAN_HOST) ?? '127.0.0.1',
     port: parsePort(env.MERUVAN_PORT),
     staticDir: path.resolve(cwd, nonEmpty(env.MERUVAN_STATIC_DIR) ?? './dist'),
+    sessionIdleMs: parseIdleHours(env.MERUVAN_SESSION_IDLE_HOURS),
     ...(certPath !== undefined && keyPath !== undefined
       ? { tls: { certPath: path.resolve(cwd, certPath), keyPath: path.resolve(cwd, keyPath) } }
       : {}),
@@ -179,6 +199,19 @@ function parsePort(text: string | undefined): number {
     throw new SettingsError(`MERUVAN_PORT must be a port number from 0 to 65535, not "${value}".`);
   }
   return Number(value);
+}
+
+/** Hours, fractions allowed, more than none and at most the session's lifetime. */
+function parseIdleHours(text: string | undefined): number {
+  const value = nonEmpty(text);
+  if (value === undefined) return DEFAULT_SESSION_LIMITS.idleMs;
+  const ms = Math.round(Number(value) * HOUR_MS);
+  if (!/^\d+(\.\d+)?$/.test(value) || ms <= 0 || ms > SESSION_LIFETIME_MS) {
+    throw new SettingsError(
+      `MERUVAN_SESSION_IDLE_HOURS must be a number of hours above 0 and at most ${SESSION_LIFETIME_MS / HOUR_MS}, not "${value}".`,
+    );
+  }
+  return ms;
 }
 
 function nonEmpty(text: string | undefined): string | undefined {

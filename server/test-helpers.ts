@@ -44,16 +44,16 @@ export class TestBackOffice {
     return this.backOffice.url;
   }
 
-  /** Posts `body` (text fields, or a ready FormData) to an action. */
+  /** Posts `body` (text fields, or a ready FormData) to an action, with the cookie and headers given. */
   async post(
     action: string,
     body: Readonly<Record<string, string>> | FormData,
-    options: { cookie?: string } = {},
+    options: { cookie?: string; headers?: Readonly<Record<string, string>> } = {},
   ): Promise<ApiAnswer> {
     const response = await fetch(`${this.url}/web/index.php?r=api/${action}`, {
       method: 'POST',
       body: body instanceof FormData ? body : formOf(body),
-      headers: options.cookie === undefined ? {} : { cookie: options.cookie },
+      headers: { ...options.headers, ...(options.cookie === undefined ? {} : { cookie: options.cookie }) },
     });
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     return {

@@ -13,6 +13,8 @@ export const DEMO_PASSWORD = 'rahasia-uji-e2e';
 export interface BackOfficeFixture extends BackOffice {
   /** Runs a read-only query on the back office's database. */
   query<Row>(sql: string, ...parameters: unknown[]): Row[];
+  /** Runs a changing statement on the back office's database, as its administrator might. */
+  execute(sql: string, ...parameters: unknown[]): void;
 }
 
 /**
@@ -40,7 +42,15 @@ export const test = base.extend<object, { backOffice: BackOfficeFixture }>({
           db.close();
         }
       };
-      await use({ ...backOffice, query });
+      const execute = (sql: string, ...parameters: unknown[]): void => {
+        const db = new Database(backOffice.dbPath, { fileMustExist: true });
+        try {
+          db.prepare(sql).run(...parameters);
+        } finally {
+          db.close();
+        }
+      };
+      await use({ ...backOffice, query, execute });
       await backOffice.close();
       await rm(dataDir, { recursive: true, force: true });
     },

@@ -4,6 +4,7 @@ import { createAktifitasPengguna } from './create-aktifitas-pengguna';
 import { approvalAkrual, approvalPermohonanFaktur, rejectPermohonanFaktur } from './decision-actions';
 import { listActions } from './list-actions';
 import { login } from './login';
+import { logout } from './logout';
 import {
   createHistoryTagihan,
   uploadBappBastp,
@@ -14,6 +15,7 @@ import {
 /** Every action of the API, by the name that follows "api/" in the query parameter "r". */
 export const ACTIONS: ReadonlyMap<string, Action> = new Map([
   ['login', login],
+  ['logout', logout],
   ['create-aktifitas-pengguna', createAktifitasPengguna],
   ...WORK_AREAS.flatMap(listActions),
   ['approval-permohonan-faktur', approvalPermohonanFaktur],

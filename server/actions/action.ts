@@ -1,5 +1,6 @@
 import type { Readable } from 'node:stream';
 
+import { INVALID_ACCESS_MESSAGE, signedUsername } from '../access-tokens';
 import type { ActivityLog } from '../activity-log';
 import type { BillChangeStore } from '../billing/bill-changes';
 import type { BillingStore } from '../billing/billing-store';
@@ -45,6 +46,8 @@ export interface ActionReply {
   readonly body: SuccessBody | EnvelopeText | Readable;
   /** A session to hand to the client in the session cookie. */
   readonly newSession?: Session;
+  /** Whether the client's session cookie is to be cleared. */
+  readonly endsSession?: boolean;
 }
 
 /** One request as an action sees it; `session` is the live session of the request's cookie. */
@@ -55,6 +58,8 @@ export interface ActionRequest {
   readonly services: BackOfficeServices;
   /** Who sent the request, as the login throttle counts addresses (see `clientAddressKey`). */
   readonly clientAddress: string;
+  /** The access filter the app sends in a header with every request once signed in, if any. */
+  readonly accessFilterHeader: string | undefined;
 }
 
 export interface ActionInput<
@@ -75,6 +80,22 @@ export interface Action {
 }
 
 export const INVALID_SESSION_MESSAGE = 'Sesi tidak valid, silakan masuk kembali.';
+export const FOREIGN_SESSION_MESSAGE = 'Sesi ini milik pengguna lain, silakan masuk kembali.';
+
+/**
+ * Tabs of one browser share the session cookie, which is the latest sign-in's. A tab still showing
+ * an earlier user names that user in its access filter, and is refused instead of acting as the
+ * user who signed in since. The filter's expiry does not matter here, only whose it is.
+ */
+export function refuseOtherUsersSession(
+  filter: string,
+  session: Session,
+  services: BackOfficeServices,
+): void {
+  const username = signedUsername(services.accessKey, filter);
+  if (username === undefined) throw new Refusal(INVALID_ACCESS_MESSAGE, 403);
+  if (username !== session.username) throw new Refusal(FOREIGN_SESSION_MESSAGE, 401);
+}
 
 interface ActionDefinition<R extends FieldRules, S extends Session | undefined, G extends string> {
   readonly fields: R;
@@ -95,7 +116,10 @@ export function publicAction<const R extends FieldRules>(
   };
 }
 
-/** An action that needs the session cookie of a signed-in user. */
+/**
+ * An action that needs the session cookie of a signed-in user, and the access filter header, when
+ * sent, to name that user.
+ */
 export function sessionAction<const R extends FieldRules, const G extends string = never>(
   definition: ActionDefinition<R, Session, G>,
 ): Action {
@@ -105,6 +129,8 @@ export function sessionAction<const R extends FieldRules, const G extends string
     async run(form, request) {
       const { session } = request;
       if (!session) throw new Refusal(INVALID_SESSION_MESSAGE, 401);
+      if (request.accessFilterHeader !== undefined)
+        refuseOtherUsersSession(request.accessFilterHeader, session, request.services);
       const fields = checkFields(definition.fields, form, fileFields);
       const files = checkFiles(definition.files ?? [], form);
       return definition.handle({ ...request, session, fields, files });

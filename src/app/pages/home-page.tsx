@@ -15,6 +15,7 @@ import { useActionState } from '../states/use-action-state';
 import { FaIcon } from '../ui_items/fa-icon';
 import { releaseFocusOnOutsideTap } from '../ui_items/release-focus';
 import { LoginPage } from './auths/login-page';
+import { useSessionKeeping } from './auths/use-session-keeping';
 import type { User } from './auths/user';
 
 const EXIT_RED = '#FF0000';
@@ -26,6 +27,7 @@ export function HomePage() {
   const navigator = useNavigator();
   const [globalState, setGlobalState] = useState<GlobalState<boolean>>();
   const lastBackPress = useRef<number | undefined>(undefined);
+  useSessionKeeping();
 
   // The user is read afresh on every build; the last one is kept while the logout replaces the screen.
   const shownUser = useRef<User | undefined>(applicationState.authenticationState.user);

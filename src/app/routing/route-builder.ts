@@ -1,5 +1,6 @@
 import { Api } from './apis/api';
 import { Routes } from './apis/routes';
+import { BackEndFailure } from './back-end-failure';
 import { buildFormBody, type ParameterMap } from './form-body';
 import { readJson } from './json-reader';
 import { isJsonObject, jsonKindOf, type JsonObject, type JsonValue } from './json-value';
@@ -15,6 +16,12 @@ export const DEFAULT_ERROR_MESSAGE = 'Terjadi kesalahan, silakan coba beberapa s
 
 /** Headers added to every request; a global header replaces a request's own of the same name. */
 const _globalHeaders = new Map<string, string>();
+
+/** Sets a header that every request carries from now on; undefined removes it. */
+export function setGlobalHeader(name: string, value: string | undefined): void {
+  if (value === undefined) _globalHeaders.delete(name);
+  else _globalHeaders.set(name, value);
+}
 
 /** One request to the back end, made for one action and used once. */
 export class RouteBuilder {
@@ -55,7 +62,7 @@ export class RouteBuilder {
     // As a Blob the body stays where the platform keeps it: a worker that reads a large reply gets
     // it without a copy on this thread.
     const body = await response.blob();
-    return this._handleDecodedResponse(body, response.headers.get('content-type'));
+    return this._handleDecodedResponse(body, response.headers.get('content-type'), response.status);
   }
 
   private _buildUrl(): URL {
@@ -85,14 +92,18 @@ export class RouteBuilder {
    * Decodes the body by its charset and parses it as JSON (a large body in a worker, see
    * `readReply`); text that is not JSON, and JSON null, come back as the text itself.
    */
-  private async _handleDecodedResponse(body: Blob, contentType: string | null): Promise<DecodedReply> {
+  private async _handleDecodedResponse(
+    body: Blob,
+    contentType: string | null,
+    httpStatus: number,
+  ): Promise<DecodedReply> {
     const read = await readReply(body, contentType);
     if (read.kind === 'text') return read.text;
-    return this._handleResponseJson(read.value);
+    return this._handleResponseJson(read.value, httpStatus);
   }
 
   /** Checks the reply envelope: "value" 0 is a failure that carries the reply's "message". */
-  private _handleResponseJson(value: JsonValue): JsonValue {
+  private _handleResponseJson(value: JsonValue, httpStatus: number): JsonValue {
     if (!isJsonObject(value)) return value;
     const status = value.get('value');
     if (status === undefined || status === null) return value;
@@ -102,7 +113,7 @@ export class RouteBuilder {
       );
     }
     if (status !== 0n) return value;
-    throw new Error(failureMessage(value));
+    throw new BackEndFailure(failureMessage(value), httpStatus);
   }
 }
 

@@ -26,6 +26,14 @@ export class AuthService {
     }
   }
 
+  /**
+   * Ends the user's session on the back office and clears its cookie. The access filter says whose
+   * session is meant: one that a sign-in in another tab has made since is kept.
+   */
+  async logout(user: User): Promise<void> {
+    await RouteBuilder.meruvan('logout').post(new Map([['queryHakAksesAnd', user.queryHakAksesAnd]]));
+  }
+
   private async signIn(request: AuthRequest): Promise<User> {
     const reply = await RouteBuilder.meruvan('login').post(request.requestBody());
     if (!isJsonObject(reply)) {

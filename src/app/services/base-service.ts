@@ -5,6 +5,7 @@ import {
   type ParameterValue,
   RouteBuilder,
 } from '../routing/route-builder';
+import { sendKeepingSession } from './session-keeping';
 import { mapInSlices } from './sliced-map';
 
 /** The two operations under every service: reading a list of records and sending a change. */
@@ -21,7 +22,7 @@ export class BaseService {
     parameters: ParameterMap,
   ): Promise<T[]> {
     const sent = new Map<string, ParameterValue>(parameters);
-    const reply = await RouteBuilder.meruvan(action).post(sent);
+    const reply = await BaseService._send(action, sent);
     if (!isJsonObject(reply)) {
       throw new TypeError(`Balasan daftar tidak sah: harus objek JSON, bukan ${jsonKindOf(reply)}.`);
     }
@@ -43,6 +44,11 @@ export class BaseService {
 
   /** Posts the parameters to the action; callers use only the fact that it did not fail. */
   static post(action: string, parameters: ParameterMap): Promise<DecodedReply> {
-    return RouteBuilder.meruvan(action).post(parameters);
+    return BaseService._send(action, parameters);
+  }
+
+  /** One request, sent again once after a silent sign-in when the back office has ended the session. */
+  private static _send(action: string, parameters: ParameterMap): Promise<DecodedReply> {
+    return sendKeepingSession(() => RouteBuilder.meruvan(action).post(parameters));
   }
 }

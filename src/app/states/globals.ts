@@ -3,17 +3,28 @@ import { AuthRequest, SavedSignInKey } from '../pages/auths/auth-request';
 import type { User } from '../pages/auths/user';
 import { now } from '../platform/clock';
 import { AuthService } from '../services/auth-service';
+import { announceSignedInUser } from '../services/session-keeping';
 
 /** How long a manual sign-in lets the app sign in again by itself: six days. */
 export const SIGN_IN_AGE_LIMIT_MS = 518_400_000;
 
 /** Who is signed in, and the saved sign-in that lets the app sign in again at start-up. */
 export class AuthenticationState {
-  user: User | undefined;
+  private signedIn: User | undefined;
   /** The user name saved on the device, read once at start-up. */
   identityNumber: string | undefined;
 
   constructor(private readonly authService: AuthService = new AuthService()) {}
+
+  /** The signed-in user, whose access filter every request carries. */
+  get user(): User | undefined {
+    return this.signedIn;
+  }
+
+  set user(user: User | undefined) {
+    this.signedIn = user;
+    announceSignedInUser(user);
+  }
 
   /** Reads the saved user name, then signs in silently when the saved sign-in allows it. */
   async initialize(): Promise<void> {
@@ -45,6 +56,21 @@ export class AuthenticationState {
     return false;
   }
 
+  /**
+   * Signs in again silently, as at start-up, after the back office has ended the session; only
+   * while the saved sign-in is this user's, since a sign-in in another tab saves its own. True
+   * once signed in; a refusal, a time-out or an expired saved sign-in give false.
+   */
+  async signInAgain(username: string): Promise<boolean> {
+    const saved = await BaseApp.sharedPreferences.getString(SavedSignInKey.username);
+    if (saved !== username) return false;
+    try {
+      return await this.login(saved);
+    } catch {
+      return false;
+    }
+  }
+
   /** The signed-in user, for the screens that are only reachable while one is signed in. */
   signedInUser(): User {
     if (!this.user) throw new Error('This screen needs a signed-in user');
@@ -53,6 +79,8 @@ export class AuthenticationState {
 
   /** Forgets the signed-in user and the saved sign-in, except the user name the login screen shows again. */
   async logout(): Promise<void> {
+    // The back office ends its session too; the device neither waits for it nor minds a failure.
+    if (this.user) this.authService.logout(this.user).catch(() => {});
     await BaseApp.secureStore.remove(SavedSignInKey.password);
     await BaseApp.sharedPreferences.remove(SavedSignInKey.name);
     await BaseApp.sharedPreferences.remove(SavedSignInKey.lastLogin);

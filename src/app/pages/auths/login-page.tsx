@@ -85,7 +85,11 @@ function LoginField({
   );
 }
 
-export function LoginPage() {
+/**
+ * `username` fills the user name field instead of the saved one: a session the back office lost
+ * brings the user back here under their own name, while the saved sign-in may be another tab's.
+ */
+export function LoginPage({ username }: { username?: string } = {}) {
   const applicationState = useApplicationState();
   const navigator = useNavigator();
 
@@ -115,7 +119,7 @@ export function LoginPage() {
     };
 
     async function _loadSavedCredential() {
-      const saved = await AuthRequest.load();
+      const saved = username === undefined ? await AuthRequest.load() : new AuthRequest(username);
       if (!saved || !mounted) return;
       request.current = saved;
       _setText('Username', saved.username ?? '');

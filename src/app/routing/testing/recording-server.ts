@@ -20,30 +20,39 @@ export interface ReplySpec {
   readonly body: string | Uint8Array;
 }
 
+/** Makes the reply to one request, at once or later. */
+export type ReplyMaker = (request: RecordedRequest) => ReplySpec | Promise<ReplySpec>;
+
 export interface RecordingServer {
   /** The base address to hand to `Api.useBaseUrl`. */
   readonly baseUrl: string;
   readonly requests: RecordedRequest[];
-  /** Sets the reply for every request from now on. */
-  replyWith(reply: ReplySpec): void;
+  /** Sets the reply for every request from now on, or how to make it from each request. */
+  replyWith(reply: ReplySpec | ReplyMaker): void;
   close(): Promise<void>;
 }
 
 /** A real HTTP server on 127.0.0.1 that records every request and answers with the reply set. */
 export async function startRecordingServer(): Promise<RecordingServer> {
   const requests: RecordedRequest[] = [];
-  let reply: ReplySpec = { status: 200, contentType: 'application/json', body: '{"value":1}' };
+  let reply: ReplySpec | ReplyMaker = { status: 200, contentType: 'application/json', body: '{"value":1}' };
 
   const server = createServer((incoming, response) => {
-    void readBody(incoming).then((body) => {
-      requests.push({
+    void readBody(incoming).then(async (body) => {
+      const request = {
         method: incoming.method ?? '',
         url: incoming.url ?? '',
         headers: incoming.headers,
         body,
-      });
-      const headers = reply.contentType === null ? {} : { 'content-type': reply.contentType };
-      response.writeHead(reply.status, headers).end(reply.body);
+      };
+      requests.push(request);
+      const {
+        status,
+        contentType,
+        body: replyBody,
+      } = typeof reply === 'function' ? await reply(request) : reply;
+      const headers = contentType === null ? {} : { 'content-type': contentType };
+      response.writeHead(status, headers).end(replyBody);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
