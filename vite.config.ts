@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+// Written with its .js ending, as Vite's coming native config loader needs.
 import { offlineShell } from './build-plugins/offline-shell.js';
 
 export default defineConfig({

@@ -17,7 +17,6 @@ export function offlineShell(): PluginOption {
     VitePWA({
       // The app registers the worker itself, after its first screen and only in a browser.
       injectRegister: false,
-      registerType: 'prompt',
       manifest: {
         name: 'MERUVAN',
         short_name: 'MERUVAN',

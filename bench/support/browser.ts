@@ -38,7 +38,7 @@ export interface NetworkConditions {
   readonly uploadBitsPerSecond: number;
 }
 
-/** A slow phone network: the mobile profile of the usual web page audits. */
+/** A slow phone network: the figures of Lighthouse's mobile profile. */
 export const slowPhoneNetwork: NetworkConditions = {
   name: '150 ms latency, 1.6 Mbit/s down',
   latencyMs: 150,
