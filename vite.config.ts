@@ -1,8 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+// Written with its .js ending, as Vite's coming native config loader needs.
+import { offlineShell } from './build-plugins/offline-shell.js';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlineShell()],
   build: {
     target: 'es2022',
     outDir: 'dist',

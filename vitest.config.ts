@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30_000,
+    // Server suites start a back office with its demo data in beforeAll: as long as a test may take.
+    hookTimeout: 30_000,
   },
 });

@@ -6,6 +6,7 @@ import { loginScreenJsFigure } from './figures/login-screen-js';
 import { longListFigure } from './figures/long-list';
 import { photoEncodingFigure } from './figures/photo-encoding';
 import { readerFigure } from './figures/reader';
+import { repeatVisitFigure } from './figures/repeat-visit';
 import { uploadAcceptFigure } from './figures/upload-accept';
 import { launchChromium, phoneViewport } from './support/browser';
 import { buildApp, buildBareReact } from './support/build';
@@ -17,6 +18,7 @@ import { formatTable } from './support/table';
 const figures: readonly Figure[] = [
   loginScreenJsFigure,
   coldStartFigure,
+  repeatVisitFigure,
   readerFigure,
   longListFigure,
   photoEncodingFigure,

@@ -26,6 +26,8 @@ describe('the built app', () => {
       'index.html': INDEX,
       'assets/index-BxK3a9_z.js': 'console.log(1);',
       'assets/images/undraw/notify.png': 'png',
+      'sw.js': 'self.addEventListener("fetch", () => {});',
+      'manifest.webmanifest': '{"name":"MERUVAN"}',
       '.env': 'SECRET=1',
     });
     server = await TestBackOffice.start({ dataDir, staticDir });
@@ -55,6 +57,17 @@ describe('the built app', () => {
     const response = await fetch(`${server.url}${target}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  // A new worker or page must be seen at the next start, or an old build would go on being served.
+  it.each([
+    ['/sw.js', /^(text|application)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('serves the offline shell file %s as %s, checked on every load', async (target, contentType) => {
+    const response = await fetch(`${server.url}${target}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(contentType);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
   });
 
   it.each(['/.env', '/missing.js'])('does not serve %s', async (target) => {

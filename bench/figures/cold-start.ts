@@ -1,30 +1,39 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
-import { newPhoneContext, throttleCpu } from '../support/browser';
+import { type NetworkConditions, newPhoneContext, throttleCpu, throttleNetwork } from '../support/browser';
 import type { Figure } from '../support/figure';
 import { loginButtonVisibleAt, watchForLoginButton } from '../support/login-button';
 import { median } from '../support/stats';
 import { formatMilliseconds } from '../support/table';
 
-const cpuSlowdown = 4;
-const runs = 7;
+export const cpuSlowdown = 4;
+export const runs = 7;
 const targetRatio = 1.5;
 
-/** Navigation start to the "Masuk" button on screen, in a fresh context with nothing cached. */
-async function coldStart(browser: Browser, url: string): Promise<number> {
+/** Navigation start to the "Masuk" button on screen in this page, CPU slowed, over `network` when given. */
+export async function timeToLoginButton(
+  page: Page,
+  url: string,
+  network?: NetworkConditions,
+): Promise<number> {
+  await throttleCpu(page, cpuSlowdown);
+  if (network) await throttleNetwork(page, network);
+  await watchForLoginButton(page);
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
+  return await loginButtonVisibleAt(page);
+}
+
+/** The same in a fresh context, with nothing cached. */
+export async function coldStart(browser: Browser, url: string, network?: NetworkConditions): Promise<number> {
   const context = await newPhoneContext(browser);
   try {
-    const page = await context.newPage();
-    await throttleCpu(page, cpuSlowdown);
-    await watchForLoginButton(page);
-    await page.goto(url, { waitUntil: 'domcontentloaded' });
-    return await loginButtonVisibleAt(page);
+    return await timeToLoginButton(await context.newPage(), url, network);
   } finally {
     await context.close();
   }
 }
 
-function summary(times: readonly number[]): string {
+export function summary(times: readonly number[]): string {
   const range = `${Math.round(Math.min(...times))}-${Math.round(Math.max(...times))}`;
   return `${formatMilliseconds(median(times))} (range ${range})`;
 }

@@ -4,6 +4,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { ScreenStack } from './components/navigation/navigator';
 import { LoginPage } from './pages/auths/login-page';
 import { HomeScreen } from './pages/screens';
+import { registerOfflineShell } from './platform/offline-shell';
 import { lockPortrait } from './platform/orientation';
 import { ApplicationState, ApplicationStateProvider } from './states/application';
 import { SplashScreenPage } from './ui_items/splash-screen-page';
@@ -24,6 +25,12 @@ export function BaseMainApp() {
       setCurrentPage(state.authenticationState.user ? <HomeScreen /> : <LoginPage />);
     }
   }, []);
+
+  // After the first screen is drawn, so that the worker and the files it fetches do not delay it.
+  const started = currentPage.type !== SplashScreenPage;
+  useEffect(() => {
+    if (started) registerOfflineShell();
+  }, [started]);
 
   // The shell stays mounted from the first frame on: Ionic starts listening to the back key when it appears.
   return (
