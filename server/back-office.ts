@@ -22,14 +22,14 @@ import {
   DEFAULT_LOGIN_THROTTLE,
   DEFAULT_PASSWORD_CHECKS,
   DEFAULT_ROW_LIST_LIMITS,
-  DEFAULT_UPLOAD_QUOTA,
   DEFAULT_SESSION_LIMITS,
+  DEFAULT_UPLOAD_QUOTA,
   type LoginThrottleLimits,
   type PasswordCheckLimits,
   type RowListLimits,
   SESSION_LIFETIME_MS,
-  type UploadQuota,
   type SessionLimits,
+  type UploadQuota,
 } from './settings';
 import { prepareUploadsFolder, sweepUploadsFolder } from './uploads/uploads-folder';
 import { UserStore } from './users';
