@@ -10,8 +10,8 @@ import { createRoot } from 'react-dom/client';
 import { BaseMainApp } from './app/base-main-app';
 import { installBackKey } from './app/platform/back-key';
 
-// Material look everywhere; the document's `backbutton` event (Android's back key) drives Ionic's back chain.
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
+// Material look everywhere; the back chain on the document's `backbutton` event is our own (see back-key).
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 void installBackKey();
 
 createRoot(document.getElementById('root')!).render(<BaseMainApp />);

@@ -129,3 +129,46 @@ describe('onBackButton', () => {
     expect(pressAsIonicDoes()).toEqual([]);
   });
 });
+
+describe('back chain', () => {
+  const press = () => document.dispatchEvent(new Event('backbutton'));
+
+  it('runs the handler of the highest priority, the latest among equals, and processNext the next', async () => {
+    await backKey.installBackKey();
+    const ran: string[] = [];
+    backKey.onBackButton(0, () => void ran.push('screen'));
+    backKey.onBackButton(100, (next) => {
+      ran.push('first overlay');
+      next();
+    });
+    backKey.onBackButton(100, (next) => {
+      ran.push('latest overlay');
+      next();
+    });
+
+    press();
+    await settle();
+
+    expect(ran).toEqual(['latest overlay', 'first overlay', 'screen']);
+  });
+
+  it('ignores presses while a handler is still running, and takes them again once it has ended', async () => {
+    await backKey.installBackKey();
+    let endHandler: () => void = () => {};
+    let runs = 0;
+    backKey.onBackButton(0, () => {
+      runs++;
+      return new Promise<void>((resolve) => (endHandler = resolve));
+    });
+
+    press();
+    press();
+    await settle();
+    expect(runs).toBe(1);
+
+    endHandler();
+    await settle();
+    press();
+    expect(runs).toBe(2);
+  });
+});

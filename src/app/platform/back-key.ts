@@ -19,14 +19,64 @@ export function onBackButton(priority: number, handler: BackButtonHandler): () =
   return () => document.removeEventListener('ionBackButton', listener);
 }
 
+interface RegisteredHandler {
+  readonly priority: number;
+  readonly handler: BackButtonHandler;
+}
+
+let chainInstalled = false;
+let handlerRunning = false;
+
+/**
+ * Runs the back-key chain on each `backbutton` event: asks for the handlers (Ionic's overlays and
+ * menus register theirs in answer to `ionBackButton`, as `onBackButton` does) and runs the one of the
+ * highest priority, the latest registered among equals; its `processNext` runs the next one. A press
+ * while a handler is still running is ignored. Ionic's own chain starts only once its shell has
+ * loaded and the page has gone idle, so a press as the first screen showed was lost; this one
+ * listens from start-up on, and Ionic's is turned off.
+ */
+function installBackChain(): void {
+  if (chainInstalled) return;
+  chainInstalled = true;
+  document.addEventListener('backbutton', () => {
+    if (handlerRunning) return;
+    const registered: RegisteredHandler[] = [];
+    const detail: BackButtonEventDetail = {
+      register: (priority, handler) => void registered.push({ priority, handler }),
+    };
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+    const runNext = (): void => {
+      const next = takeHighest(registered);
+      if (next === undefined) return;
+      handlerRunning = true;
+      void runHandler(next.handler, runNext).finally(() => (handlerRunning = false));
+    };
+    runNext();
+  });
+}
+
+function takeHighest(registered: RegisteredHandler[]): RegisteredHandler | undefined {
+  let chosen = -1;
+  registered.forEach((entry, index) => {
+    if (chosen === -1 || entry.priority >= registered[chosen]!.priority) chosen = index;
+  });
+  return chosen === -1 ? undefined : registered.splice(chosen, 1)[0];
+}
+
+async function runHandler(handler: BackButtonHandler, processNext: () => void): Promise<void> {
+  await handler(processNext);
+}
+
 let listeningToNativeBackKey = false;
 
 /**
  * Makes every back key reach the chain as the document's `backbutton` event: Android's key (Capacitor
  * raises that event only while the App plugin has a `backButton` listener; without one it would walk
- * the web view's history) or, in a browser, the browser's back. Start-up calls this once.
+ * the web view's history) or, in a browser, the browser's back, and runs the chain on it. Start-up
+ * calls this once, before the first screen is drawn.
  */
 export async function installBackKey(): Promise<void> {
+  installBackChain();
   if (!Capacitor.isNativePlatform()) {
     installBrowserBackGuard();
     return;
