@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Action, BackOfficeServices } from './actions/action';
+import { isFromAppOrigin } from './app-origins';
 import { EnvelopeText, Refusal, type RefusalBody, refusalBody, type SuccessBody } from './envelope';
 import { type FileIntake, readForm } from './form-reader';
 import type { Session } from './sessions';
@@ -17,6 +18,8 @@ export interface ApiOptions {
   readonly clock: () => number;
   /** Whether the session cookie is marked Secure (the server speaks HTTPS). */
   readonly secureCookies: boolean;
+  /** Origins of the app served elsewhere, whose pages may call the API across sites. */
+  readonly appOrigins: ReadonlySet<string>;
 }
 
 /** `POST /web/index.php?r=api/<action>` with a multipart body, answered with the JSON envelope. */
@@ -61,13 +64,20 @@ async function answer(
   if (!action) {
     throw new Refusal(name === undefined ? 'Aksi tidak dikenal.' : `Aksi "${name}" tidak dikenal.`, 404);
   }
-  refuseOtherSites(request);
+  const fromAppOrigin = isFromAppOrigin(request, options.appOrigins);
+  if (!fromAppOrigin) refuseOtherSites(request);
   const form = await readForm(request, fileIntake(request, action, options));
   try {
     const now = options.clock();
     const session = options.services.sessions.find(request.cookies[SESSION_COOKIE], now);
     const result = await action.run(form, { session, now, services: options.services });
-    if (result.newSession) setSessionCookie(reply, result.newSession, options.secureCookies, now);
+    if (result.newSession)
+      setSessionCookie(
+        reply,
+        result.newSession,
+        { secure: options.secureCookies, crossSite: fromAppOrigin },
+        now,
+      );
     return result.body;
   } finally {
     // Files the action stored are under their own names by now; whatever it did not take goes.
@@ -106,12 +116,21 @@ function actionName(query: unknown): string | undefined {
   return ROUTE_PARAMETER.exec(route)?.[1];
 }
 
-function setSessionCookie(reply: FastifyReply, session: Session, secure: boolean, now: number): void {
+/**
+ * A page of an allowed app origin on another site only gets the cookie back as SameSite=None, which
+ * browsers take only when Secure (Chromium also over plain HTTP on loopback).
+ */
+function setSessionCookie(
+  reply: FastifyReply,
+  session: Session,
+  { secure, crossSite }: { secure: boolean; crossSite: boolean },
+  now: number,
+): void {
   reply.setCookie(SESSION_COOKIE, session.token, {
     path: '/',
     httpOnly: true,
-    sameSite: 'strict',
-    secure,
+    sameSite: crossSite ? 'none' : 'strict',
+    secure: secure || crossSite,
     maxAge: Math.floor((session.expiresAt - now) / 1000),
   });
 }

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 
 import type { Action, BackOfficeServices } from './actions/action';
 import { registerApi, sendEnvelope } from './api-routes';
+import { allowAppOrigins } from './app-origins';
 import { refusalBody } from './envelope';
 import { addSecurityHeaders } from './security-headers';
 import { MULTIPART_LIMITS } from './settings';
@@ -15,6 +16,8 @@ export interface AppOptions {
   readonly clock: () => number;
   readonly staticDir: string;
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
+  /** Origins of the app served elsewhere that may call the API (CORS with credentials); none by default. */
+  readonly appOrigins?: readonly string[];
   readonly logger?: FastifyServerOptions['logger'];
 }
 
@@ -34,6 +37,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
   await app.register(fastifyCookie);
   addSecurityHeaders(app);
+  const appOrigins = new Set(options.appOrigins);
+  allowAppOrigins(app, appOrigins);
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: unknown }).statusCode;
@@ -49,7 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : reply.code(404).type('text/plain; charset=utf-8').send('Not found\n'),
   );
 
-  registerApi(app, { ...options, secureCookies: options.tls !== undefined });
+  registerApi(app, { ...options, secureCookies: options.tls !== undefined, appOrigins });
   await registerStaticApp(app, options.staticDir);
   return app;
 }

@@ -37,6 +37,8 @@ export interface BackOfficeOptions {
   /** PEM contents (not paths) of the certificate and its key. */
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
   readonly loginThrottle?: Partial<LoginThrottleLimits>;
+  /** Origins of the app served elsewhere that may call the API; none by default. */
+  readonly appOrigins?: readonly string[];
   /** The time in milliseconds since the epoch; tests move it on. */
   readonly clock?: () => number;
   readonly logger?: boolean | { readonly level: string };
@@ -93,6 +95,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
       clock,
       staticDir: path.resolve(options.staticDir ?? 'dist'),
       ...(options.tls ? { tls: options.tls } : {}),
+      ...(options.appOrigins ? { appOrigins: options.appOrigins } : {}),
       logger: options.logger ?? false,
     });
     try {

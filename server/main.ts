@@ -12,6 +12,7 @@ function start(): Promise<BackOffice> {
     host: settings.host,
     port: settings.port,
     ...(settings.demoPassword !== undefined ? { demoPassword: settings.demoPassword } : {}),
+    ...(settings.appOrigins ? { appOrigins: settings.appOrigins } : {}),
     ...(settings.tls
       ? { tls: { cert: fs.readFileSync(settings.tls.certPath), key: fs.readFileSync(settings.tls.keyPath) } }
       : {}),

@@ -38,8 +38,26 @@ describe('settings', () => {
     });
   });
 
+  it('take the app origins as a comma-separated list, written as browsers send them', () => {
+    const { appOrigins } = readSettings(
+      {
+        MERUVAN_APP_ORIGINS:
+          ' https://App.Example.co.id/ , http://127.0.0.1:5173,https://app.example.co.id:443,',
+      },
+      '/srv/meruvan',
+    );
+    expect(appOrigins).toEqual([
+      'https://app.example.co.id',
+      'http://127.0.0.1:5173',
+      'https://app.example.co.id',
+    ]);
+  });
+
   it.each([
     [{ MERUVAN_PORT: '80a' }, /MERUVAN_PORT/],
+    [{ MERUVAN_APP_ORIGINS: 'https://app.example.co.id/meruvan' }, /MERUVAN_APP_ORIGINS/],
+    [{ MERUVAN_APP_ORIGINS: 'app.example.co.id' }, /MERUVAN_APP_ORIGINS/],
+    [{ MERUVAN_APP_ORIGINS: 'capacitor://localhost' }, /MERUVAN_APP_ORIGINS/],
     [{ MERUVAN_PORT: '70000' }, /MERUVAN_PORT/],
     [{ MERUVAN_TLS_CERT: 'cert.pem' }, /given together/],
     [{ MERUVAN_TLS_KEY: 'key.pem' }, /given together/],

@@ -10,6 +10,8 @@ export interface Settings {
   /** Paths of the PEM certificate and key; both or neither. */
   readonly tls?: { readonly certPath: string; readonly keyPath: string };
   readonly demoPassword?: string;
+  /** Origins of the app served elsewhere that may call the API; present only when some are given. */
+  readonly appOrigins?: readonly string[];
 }
 
 export interface LoginThrottleLimits {
@@ -60,6 +62,7 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
   }
   const demoPassword = env.MERUVAN_DEMO_PASSWORD || undefined;
   if (demoPassword !== undefined) checkDemoPassword(demoPassword);
+  const appOrigins = parseAppOrigins(env.MERUVAN_APP_ORIGINS);
   return {
     dataDir,
     dbPath: path.resolve(dataDir, nonEmpty(env.MERUVAN_DB) ?? 'meruvan.sqlite'),
@@ -70,7 +73,38 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
       ? { tls: { certPath: path.resolve(cwd, certPath), keyPath: path.resolve(cwd, keyPath) } }
       : {}),
     ...(demoPassword !== undefined ? { demoPassword } : {}),
+    ...(appOrigins.length > 0 ? { appOrigins } : {}),
   };
+}
+
+/** A comma-separated list of origins (scheme, host and port), written as browsers send them. */
+function parseAppOrigins(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      let url: URL | undefined;
+      try {
+        url = new URL(item);
+      } catch {
+        url = undefined;
+      }
+      const isOrigin =
+        url !== undefined &&
+        (url.protocol === 'http:' || url.protocol === 'https:') &&
+        url.pathname === '/' &&
+        !url.search &&
+        !url.hash &&
+        !url.username &&
+        !url.password;
+      if (!isOrigin || !url) {
+        throw new SettingsError(
+          `MERUVAN_APP_ORIGINS must list origins such as https://app.example.co.id, not "${item}".`,
+        );
+      }
+      return url.origin;
+    });
 }
 
 export function checkDemoPassword(password: string): void {
