@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Locator, Page, Request } from '@playwright/test';
 
 import { BaseDateFormats } from '../src/app/config/base-date-formats';
+import { FILE_REQUEST_TIMEOUT_MS } from '../src/app/routing/route-builder';
 import type { BackOfficeFixture } from './support/back-office';
 import { actionOf, actionRoute, replyWithRows } from './support/list-screens';
 import { formParts } from './support/multipart-parts';
@@ -25,6 +26,7 @@ import {
   tapOutside,
   textDialog,
   topScreen,
+  unconfirmedReplies,
   warningDialog,
 } from './support/work-screens';
 
@@ -448,6 +450,25 @@ test.describe('Withholding slips: sending', () => {
       const [stored] = slipsOf(backOffice, picked.idTagihan);
       expect(stored!.files).toHaveLength(1);
       expect(stored!.fields).toMatchObject({ NPWP: SLIP.npwp, potonganPPH23: '1250000' });
+    });
+  }
+
+  for (const { kind, message, answer, lapse } of unconfirmedReplies(FILE_REQUEST_TIMEOUT_MS)) {
+    test(`${kind} shows "${message}" and keeps every entry`, async ({ page, backOffice }) => {
+      const picked = bill(13);
+      if (lapse) await page.clock.install();
+      const today = new Date();
+      const opened = await openSheet(page, picked.noInvoice);
+      await fillSlip(page);
+      await page.route(actionRoute(SEND_ACTION), answer, { times: 1 });
+      const sent = page.waitForRequest(actionRoute(SEND_ACTION));
+      await opened.send.click();
+      await sent;
+      await lapse?.(page);
+      await expectWarning(page, message);
+      await expect(loadingDialog(page)).toHaveCount(0);
+      await expectSlipKept(page, today);
+      expect(slipsOf(backOffice, picked.idTagihan)).toEqual([]);
     });
   }
 
