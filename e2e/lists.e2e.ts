@@ -1,10 +1,16 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { DEMO_CONTRACTS, DEMO_CUSTOMERS, DEMO_FACTS, demoCustomerName } from '../server/demo-data/demo-facts';
+import {
+  CONNECTION_FAILED_MESSAGE,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_MESSAGE,
+} from '../src/app/routing/route-builder';
 import { pressAndroidBackKey } from './support/back-key';
 import { DEMO_PASSWORD, expect, test } from './support/back-office';
 import {
   actionOf,
+  actionRoute,
   cardTexts,
   expectRed,
   homeMenu,
@@ -279,30 +285,56 @@ test.describe('List area: states', () => {
     await expect(customers.spinner).toHaveCount(0);
   });
 
-  const failures = [
+  const longMessage = `${'Akses ditolak. '.repeat(20_000)}`;
+  const failures: { name: string; answer: (route: Route) => Promise<void>; text: string | RegExp }[] = [
     {
       name: "a refusal shows the back end's message",
-      reply: {
-        status: 200,
-        contentType: 'application/json',
-        body: '{"value":0,"message":"Akses data ditolak"}',
-      },
+      answer: (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: '{"value":0,"message":"Akses data ditolak"}',
+        }),
       text: 'Akses data ditolak',
     },
     {
+      name: 'a refusal of 300,000 characters shows its first 1,000 and "…"',
+      answer: (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ value: 0, message: longMessage }),
+        }),
+      text: `${longMessage.slice(0, 1_000)}…`,
+    },
+    {
       name: 'a status of 500 shows the server-error message',
-      reply: { status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' },
+      answer: (route) =>
+        route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }),
       text: SERVER_ERROR,
     },
     {
       name: 'a row of the wrong kind shows the type error naming the key',
-      reply: {
-        status: 200,
-        contentType: 'application/json',
-        body: '{"value":1,"message":"","data":[{"KODE_CUSTOMER":"A-1","NAMA_CUSTOMER":"PT Satu"},{"KODE_CUSTOMER":417}]}',
-      },
+      answer: (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: '{"value":1,"message":"","data":[{"KODE_CUSTOMER":"A-1","NAMA_CUSTOMER":"PT Satu"},{"KODE_CUSTOMER":417}]}',
+        }),
       text: /KODE_CUSTOMER/,
     },
+    ...(
+      [
+        ['no connection', 'internetdisconnected'],
+        ['a refused connection', 'connectionrefused'],
+        ['a reset connection', 'connectionreset'],
+        ['a name that does not resolve', 'namenotresolved'],
+      ] as const
+    ).map(([name, code]) => ({
+      name: `${name} shows that the server cannot be reached`,
+      answer: (route: Route) => route.abort(code),
+      text: CONNECTION_FAILED_MESSAGE,
+    })),
   ];
   for (const failure of failures) {
     test(`${failure.name}, in red, replacing the list once it arrives; the search box stays`, async ({
@@ -311,7 +343,7 @@ test.describe('List area: states', () => {
       const customers = await openHistoryCustomers(page);
       await expect(customers.cards).toHaveCount(DEMO_CUSTOMERS.length);
       await holdClock(page);
-      await replyTo(page, HISTORY_CUSTOMERS, failure.reply);
+      await page.route(actionRoute(HISTORY_CUSTOMERS), failure.answer);
       await customers.search.fill('PT');
       await passTime(page, 1_000);
       await expect(customers.errorText).toHaveText(failure.text);
@@ -327,6 +359,25 @@ test.describe('List area: states', () => {
       await expect(customers.errorText).toHaveCount(0);
     });
   }
+
+  test('a reply that never comes keeps the list for 30 seconds, then shows the time-out text in red', async ({
+    page,
+  }) => {
+    const customers = await openHistoryCustomers(page);
+    await expect(customers.cards).toHaveCount(DEMO_CUSTOMERS.length);
+    await holdClock(page);
+    await page.route(actionRoute(HISTORY_CUSTOMERS), () => new Promise<void>(() => undefined));
+    const asked = page.waitForRequest(actionRoute(HISTORY_CUSTOMERS));
+    await customers.search.fill('PT');
+    await passTime(page, 1_000);
+    await asked;
+    await passTime(page, REQUEST_TIMEOUT_MS - 1_000);
+    await expect(customers.cards).toHaveCount(DEMO_CUSTOMERS.length);
+    await passTime(page, 1_000);
+    await expect(customers.errorText).toHaveText(TIMEOUT_MESSAGE);
+    await expectRed(customers.errorText);
+    await expect(customers.search).toBeEditable();
+  });
 
   test('a failure of the first load reaches the contract list area too', async ({ page }) => {
     const customers = await openHistoryCustomers(page);
