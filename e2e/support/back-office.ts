@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test as base } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { type BackOffice, startBackOffice } from '../../server/back-office';
+import { type BackOffice, type BackOfficeOptions, startBackOffice } from '../../server/back-office';
 
 export const DEMO_PASSWORD = 'rahasia-uji-e2e';
 
@@ -22,29 +22,45 @@ export const test = base.extend<object, { backOffice: BackOfficeFixture }>({
   backOffice: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const dataDir = await mkdtemp(path.join(tmpdir(), 'meruvan-e2e-'));
-      const backOffice = await startBackOffice({
-        dataDir,
+      const backOffice = await startTestBackOffice({
         staticDir: path.resolve(process.env.MERUVAN_E2E_DIST ?? 'dist'),
-        demoPassword: DEMO_PASSWORD,
-        port: 0,
-        logger: false,
       });
-      const query = <Row>(sql: string, ...parameters: unknown[]): Row[] => {
-        const db = new Database(backOffice.dbPath, { readonly: true, fileMustExist: true });
-        try {
-          return db.prepare(sql).all(...parameters) as Row[];
-        } finally {
-          db.close();
-        }
-      };
-      await use({ ...backOffice, query });
+      await use(backOffice);
       await backOffice.close();
-      await rm(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
   baseURL: async ({ backOffice }, use) => use(backOffice.url),
 });
+
+/** A back office on a temporary database and a random port; closing it removes the database. */
+export async function startTestBackOffice(
+  options: Omit<BackOfficeOptions, 'dataDir' | 'demoPassword' | 'logger'>,
+): Promise<BackOfficeFixture> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'meruvan-e2e-'));
+  const backOffice = await startBackOffice({
+    port: 0,
+    ...options,
+    dataDir,
+    demoPassword: DEMO_PASSWORD,
+    logger: false,
+  });
+  const query = <Row>(sql: string, ...parameters: unknown[]): Row[] => {
+    const db = new Database(backOffice.dbPath, { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare(sql).all(...parameters) as Row[];
+    } finally {
+      db.close();
+    }
+  };
+  return {
+    ...backOffice,
+    query,
+    async close() {
+      await backOffice.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
 export { expect } from '@playwright/test';
