@@ -4,7 +4,9 @@ import type { Locator, Page, Request } from '@playwright/test';
 
 import { BaseDateFormats } from '../src/app/config/base-date-formats';
 import { FILE_REQUEST_TIMEOUT_MS } from '../src/app/routing/route-builder';
+import { pressAndroidBackKey } from './support/back-key';
 import type { BackOfficeFixture } from './support/back-office';
+import { holdAction } from './support/entry-sheets';
 import { actionOf, actionRoute, replyWithRows } from './support/list-screens';
 import { formParts } from './support/multipart-parts';
 import { expect, test } from './support/own-back-office';
@@ -519,6 +521,28 @@ test.describe('Withholding slips: sending', () => {
     await letPageSettle(page);
     expect(actions()).toEqual([LOG_ACTION, SEND_ACTION]);
     expect(slipsOf(backOffice, picked.idTagihan)).toHaveLength(1);
+  });
+
+  test('while a save waits for its log, the back key still leaves the screen, and nothing is sent', async ({
+    page,
+    backOffice,
+  }) => {
+    const picked = bill(13);
+    const opened = await openSheet(page, picked.noInvoice);
+    await fillSlip(page);
+    const log = await holdAction(page, LOG_ACTION);
+    const actions = recordActions(page);
+    await opened.send.click();
+    await log.arrived;
+    await pressAndroidBackKey(page);
+    await expect(screenTitle(page, TITLE)).toBeVisible();
+    await expect(opened.send).toHaveCount(0);
+    log.release();
+
+    await letPageSettle(page);
+    await expect(page.locator('ion-modal, ion-loading')).toHaveCount(0);
+    expect(actions()).toEqual([LOG_ACTION]);
+    expect(slipsOf(backOffice, picked.idTagihan)).toEqual([]);
   });
 
   test('a row without "ID_DATA_PENAGIHAN" is not sent: the loading dialog closes and the warning tells why', async ({
