@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 
 import { DEMO_CONTRACTS, DEMO_CUSTOMERS, DEMO_FACTS, demoCustomerName } from '../server/demo-data/demo-facts';
 import {
@@ -8,6 +8,7 @@ import {
 } from '../src/app/routing/route-builder';
 import { pressAndroidBackKey } from './support/back-key';
 import { DEMO_PASSWORD, expect, test } from './support/back-office';
+import { watchRequests } from './support/entry-sheets';
 import {
   actionOf,
   actionRoute,
@@ -19,6 +20,7 @@ import {
   replyWithRows,
   watchActions,
 } from './support/list-screens';
+import { formParts } from './support/multipart-parts';
 import { letPageSettle } from './support/page-watch';
 import { openApp, signInByHand } from './support/screens';
 
@@ -42,6 +44,13 @@ async function passTime(page: Page, ms: number) {
   await letPageSettle(page);
 }
 
+/** The text fields of the first of the requests, as name and value. */
+async function fieldsOf(requests: readonly Request[]): Promise<[string, string][]> {
+  const [first] = requests;
+  if (!first) throw new Error('No request was sent');
+  return (await formParts(first)).map((part) => [part.name, part.body.toString('utf8')]);
+}
+
 async function holdClock(page: Page) {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 }
@@ -51,6 +60,7 @@ test.describe('Customer and contract lists: the way there and back', () => {
     page,
   }) => {
     const watch = watchActions(page);
+    const contractRequests = await watchRequests(page, HISTORY_CONTRACTS);
     const customers = await openHistoryCustomers(page);
     await expect(customers.title).toHaveText('Customer');
     await expect(customers.card(BANDUNG.namaCustomer!)).toBeVisible();
@@ -67,9 +77,8 @@ test.describe('Customer and contract lists: the way there and back', () => {
     await expect(
       contracts.screen.getByRole('textbox', { name: 'Pencarian (No. Kontrak/Uraian Kontrak)', exact: true }),
     ).toBeVisible();
-    const contractRequest = watch.actions.indexOf(HISTORY_CONTRACTS);
-    expect(contractRequest).toBeGreaterThan(-1);
-    expect(watch.bodies[contractRequest]).toContain('name="kodeCustomers"\r\n\r\nPLN-UP3-BDG');
+    expect(watch.count(HISTORY_CONTRACTS)).toBe(1);
+    expect(await fieldsOf(contractRequests)).toContainEqual(['kodeCustomers', 'PLN-UP3-BDG']);
 
     await contracts.back.click();
     await expect(customers.screen).toBeVisible();
@@ -141,6 +150,7 @@ test.describe('Customer and contract lists: the way there and back', () => {
     page,
   }) => {
     const watch = watchActions(page);
+    const billRequests = await watchRequests(page, 'get-daftar-approval-permohonan-faktur');
     await page.clock.install();
     await openApp(page);
     await signInByHand(page, 'siti.rahayu', DEMO_PASSWORD);
@@ -154,9 +164,8 @@ test.describe('Customer and contract lists: the way there and back', () => {
     await contracts.card(contract.noKontrakPln).click();
     const workScreen = listScreen(page, 'Approval Permohonan Faktur Pajak');
     await expect(workScreen.title).toBeVisible();
-    const listRequest = watch.actions.indexOf('get-daftar-approval-permohonan-faktur');
-    expect(listRequest).toBeGreaterThan(-1);
-    expect(watch.bodies[listRequest]).toContain(`name="internalOrder"\r\n\r\n${contract.internalOrder}`);
+    expect(watch.count('get-daftar-approval-permohonan-faktur')).toBe(1);
+    expect(await fieldsOf(billRequests)).toContainEqual(['internalOrder', contract.internalOrder]);
 
     await pressAndroidBackKey(page);
     await expect(workScreen.screen).toHaveCount(0);

@@ -124,8 +124,9 @@ function nativeReplyBody(
   return { body: new Blob([text]), contentType: withUtf8Charset(contentType) };
 }
 
+/** The test both plugins make, letter case included. */
 function isJsonType(contentType: string | null): boolean {
-  return contentType?.toLowerCase().includes('application/json') ?? false;
+  return contentType?.includes('application/json') ?? false;
 }
 
 /** The content type of text the plugin decoded as UTF-8: its own charset no longer applies. */
