@@ -40,7 +40,7 @@ export function sendRequest(request: TransportRequest): Promise<TransportReply> 
     : sendWithFetch(request);
 }
 
-export async function sendWithFetch(request: TransportRequest): Promise<TransportReply> {
+async function sendWithFetch(request: TransportRequest): Promise<TransportReply> {
   let response: Response;
   try {
     response = await fetch(request.url, {
@@ -71,7 +71,7 @@ function failureOf(error: unknown, signal: AbortSignal): unknown {
 }
 
 /** The request function of Capacitor's HTTP plugin. */
-export type NativeHttpRequest = (options: HttpOptions) => Promise<HttpResponse>;
+type NativeHttpRequest = (options: HttpOptions) => Promise<HttpResponse>;
 
 /**
  * The native branch. The body goes over the bridge as base64 with the data type "file", which both
@@ -80,7 +80,7 @@ export type NativeHttpRequest = (options: HttpOptions) => Promise<HttpResponse>;
  * over the replies it decodes itself (JSON content types everywhere, every error status on
  * Android) as decoded values or text, which are turned back into UTF-8 JSON or text here.
  */
-export async function sendNatively(
+async function sendNatively(
   request: TransportRequest,
   nativeRequest: NativeHttpRequest,
 ): Promise<TransportReply> {
@@ -142,7 +142,7 @@ function headerValue(headers: Readonly<Record<string, string>>, name: string): s
 
 const BASE64_CHUNK = 0x8000;
 
-export function base64FromBytes(bytes: Uint8Array): string {
+function base64FromBytes(bytes: Uint8Array): string {
   let binary = '';
   for (let start = 0; start < bytes.length; start += BASE64_CHUNK) {
     binary += String.fromCharCode(...bytes.subarray(start, start + BASE64_CHUNK));
@@ -150,7 +150,7 @@ export function base64FromBytes(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-export function bytesFromBase64(text: string): Uint8Array<ArrayBuffer> {
+function bytesFromBase64(text: string): Uint8Array<ArrayBuffer> {
   // Android breaks its base64 into lines.
   const binary = atob(text.replace(/\s+/g, ''));
   const bytes = new Uint8Array(binary.length);

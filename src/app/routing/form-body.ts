@@ -18,7 +18,8 @@ export interface FormBody {
  * Text goes as UTF-8, unchanged. The body is encoded here rather than by the platform, so that the
  * browser and the phones' native HTTP stack send the very same bytes; file contents are not copied.
  */
-export function buildFormBody(parameters: ParameterMap, boundary: string = newBoundary()): FormBody {
+export function buildFormBody(parameters: ParameterMap): FormBody {
+  const boundary = newBoundary();
   const pieces: BlobPart[] = [];
   const files: [string, LocalFile][] = [];
   for (const [name, value] of parameters) {

@@ -1,5 +1,5 @@
 /** The most characters of a message that are shown; a longer one ends in "…" after them. */
-export const SHOWN_MESSAGE_LENGTH = 1_000;
+const SHOWN_MESSAGE_LENGTH = 1_000;
 
 /**
  * The text a failure shows the user: an error's message, or whatever else was thrown as text, cut
