@@ -1,3 +1,4 @@
+import { FILE_REQUEST_TIMEOUT_MS } from '../src/app/routing/route-builder';
 import {
   anyDialog,
   changesOf,
@@ -31,6 +32,7 @@ import {
   sendFailures,
   tapOutside,
   textDialog,
+  unconfirmedReplies,
 } from './support/work-screens';
 
 test.use({ entrySheetScreen: 'bapp-bastp' });
@@ -182,6 +184,28 @@ test.describe('BAPP/BASTP upload: sending', () => {
       await entrySheet(page).send.click();
       await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
       expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toHaveLength(1);
+    });
+  }
+
+  for (const { kind, message, answer, lapse } of unconfirmedReplies(FILE_REQUEST_TIMEOUT_MS)) {
+    test(`${kind} warns with "${message}" and reopens the sheet with the photo`, async ({
+      page,
+      backOffice,
+    }) => {
+      const picked = bill(13);
+      if (lapse) await page.clock.install();
+      await openSheetFor(page, ROUTE, picked.noInvoice);
+      await takePhoto(page, FixtureImages.evidenceJpeg);
+      const taken = await shownPhoto(page);
+      await page.route(actionRoute(SEND_ACTION), answer, { times: 1 });
+      const sent = page.waitForRequest(actionRoute(SEND_ACTION));
+      await entrySheet(page).send.click();
+      await sent;
+      await lapse?.(page);
+      await expectWarningThenReopened(page, message, picked.noInvoice);
+      await expect(loadingDialog(page)).toHaveCount(0);
+      expect(await shownPhoto(page)).toBe(taken);
+      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toEqual([]);
     });
   }
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { BILL_STAGES } from '../src/app/models/bill-stages';
-import { SERVER_ERROR_MESSAGE } from '../src/app/routing/route-builder';
+import { FILE_REQUEST_TIMEOUT_MS, SERVER_ERROR_MESSAGE } from '../src/app/routing/route-builder';
 import {
   anyDialog,
   changesOf,
@@ -30,6 +30,7 @@ import {
   sendFailures,
   tapOutside,
   textDialog,
+  unconfirmedReplies,
 } from './support/work-screens';
 
 // The screen's day is the device's: the tests fix the clock in Jakarta, where the app is used.
@@ -311,6 +312,32 @@ test.describe('Bill status: failures and presses', () => {
           keterangan: 'Catatan tetap',
         },
       ]);
+    });
+  }
+
+  for (const { kind, message, answer, lapse } of unconfirmedReplies(FILE_REQUEST_TIMEOUT_MS)) {
+    test(`${kind} warns with "${message}" and reopens the sheet with every entry kept`, async ({
+      page,
+      backOffice,
+    }) => {
+      const picked = bill(11);
+      // Only the reply that never comes needs the page's timers in hand; its clock runs on from the opening.
+      if (lapse) await page.clock.install({ time: OPENED_AT });
+      else await page.clock.setFixedTime(OPENED_AT);
+      await openSheetFor(page, ROUTE, picked.noInvoice);
+      await fillEntry(page, 'Catatan tetap');
+      const taken = await shownPhoto(page);
+      await page.route(actionRoute(SEND_ACTION), answer, { times: 1 });
+      const sent = page.waitForRequest(actionRoute(SEND_ACTION));
+      await entrySheet(page).send.click();
+      await sent;
+      await lapse?.(page);
+      await expectWarningThenReopened(page, message, picked.noInvoice);
+      await expect(loadingDialog(page)).toHaveCount(0);
+      await expectStage(page, STAGE_WITH_DOUBLE_BLANK);
+      expect(await shownPhoto(page)).toBe(taken);
+      await expect(statusSheet(page).note).toHaveValue('Catatan tetap');
+      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toEqual([]);
     });
   }
 

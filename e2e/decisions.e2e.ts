@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
+import { REQUEST_TIMEOUT_MS } from '../src/app/routing/route-builder';
 import { BACK_KEY_NAMES, BACK_KEYS, pressAndroidBackKey } from './support/back-key';
 import type { BackOfficeFixture } from './support/back-office';
 import { actionRoute } from './support/list-screens';
@@ -19,6 +20,7 @@ import {
   searchInput,
   tapOutside,
   textDialog,
+  unconfirmedReplies,
   warningDialog,
   type WorkScreenRoute,
 } from './support/work-screens';
@@ -521,4 +523,59 @@ test.describe('Accrual bills', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(actions()).toEqual([]);
   });
+});
+
+test.describe('Decisions on replies that confirm nothing', () => {
+  const decisions = [
+    {
+      name: 'Approve of a tax invoice request',
+      action: 'approval-permohonan-faktur',
+      success: 'Berhasil diapprove',
+      decide: async (page: Page) => {
+        await openWorkScreen(page, taxRoute);
+        await searchInput(page).fill(bill(13).periode);
+        await listCard(page, bill(13).noInvoice).click();
+        await page.getByRole('button', { name: 'Approve', exact: true }).click();
+      },
+    },
+    {
+      name: 'Reject of a tax invoice request',
+      action: 'reject-permohonan-faktur',
+      success: 'Berhasil direject',
+      decide: async (page: Page) => {
+        await openWorkScreen(page, taxRoute);
+        await searchInput(page).fill(bill(13).periode);
+        await listCard(page, bill(13).noInvoice).click();
+        await page.getByRole('button', { name: 'Reject', exact: true }).click();
+      },
+    },
+    {
+      name: 'the approval of an accrual bill',
+      action: 'approval-akrual',
+      success: 'Berhasil diapprove',
+      decide: async (page: Page) => {
+        await openWorkScreen(page, accrualRoute);
+        await listCards(page)
+          .filter({ hasText: accrual(2).periode })
+          .click();
+      },
+    },
+  ];
+  for (const { name, action, success, decide } of decisions) {
+    for (const { kind, answer, lapse } of unconfirmedReplies(REQUEST_TIMEOUT_MS)) {
+      test(`${name} answered by ${kind} closes the loading dialog and shows nothing`, async ({ page }) => {
+        if (lapse) await page.clock.install();
+        await page.route(actionRoute(action), answer);
+        await decide(page);
+        const sent = page.waitForRequest(actionRoute(action));
+        await confirmation(page).yes.click();
+        await sent;
+        await lapse?.(page);
+        await expect(loadingDialog(page)).toHaveCount(0);
+        await letPageSettle(page);
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+        await expect(page.getByText(success)).toHaveCount(0);
+      });
+    }
+  }
 });

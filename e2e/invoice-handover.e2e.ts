@@ -1,3 +1,4 @@
+import { FILE_REQUEST_TIMEOUT_MS } from '../src/app/routing/route-builder';
 import {
   anyDialog,
   changesOf,
@@ -32,6 +33,7 @@ import {
   sendFailures,
   tapOutside,
   textDialog,
+  unconfirmedReplies,
 } from './support/work-screens';
 
 test.use({ entrySheetScreen: 'invoice-handover' });
@@ -236,6 +238,28 @@ test.describe('Invoice handover proof: sending', () => {
     });
   }
 
+  for (const { kind, message, answer, lapse } of unconfirmedReplies(FILE_REQUEST_TIMEOUT_MS)) {
+    test(`${kind} warns with "${message}" and reopens the sheet with the photo`, async ({
+      page,
+      backOffice,
+    }) => {
+      const picked = bill(13);
+      if (lapse) await page.clock.install();
+      await openSheetFor(page, ROUTE, picked.noInvoice);
+      await takePhoto(page, FixtureImages.evidenceJpeg);
+      const taken = await shownPhoto(page);
+      await page.route(actionRoute(SEND_ACTION), answer, { times: 1 });
+      const sent = page.waitForRequest(actionRoute(SEND_ACTION));
+      await entrySheet(page).send.click();
+      await sent;
+      await lapse?.(page);
+      await expectWarningThenReopened(page, message, picked.noInvoice);
+      await expect(loadingDialog(page)).toHaveCount(0);
+      expect(await shownPhoto(page)).toBe(taken);
+      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toEqual([]);
+    });
+  }
+
   test('a failed activity log ends the press silently with the sheet open; the next press sends', async ({
     page,
     backOffice,
@@ -262,10 +286,7 @@ test.describe('Invoice handover proof: sending', () => {
     expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toHaveLength(1);
   });
 
-  test('presses while a save waits for its log are ignored, and the sheet cannot be closed meanwhile: one send', async ({
-    page,
-    backOffice,
-  }) => {
+  test('presses while a save waits for its log are ignored: one send', async ({ page, backOffice }) => {
     const picked = bill(12);
     await openSheetFor(page, ROUTE, picked.noInvoice);
     await takePhoto(page, FixtureImages.evidenceJpeg);
@@ -275,9 +296,7 @@ test.describe('Invoice handover proof: sending', () => {
     await log.arrived;
     await entrySheet(page).send.click();
     await entrySheet(page).send.click();
-    await SHEET_DISMISSALS['a tap outside'](page);
     await letPageSettle(page);
-    await expect(entrySheet(page).sheet).toHaveCount(1);
     log.release();
 
     await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
@@ -285,6 +304,29 @@ test.describe('Invoice handover proof: sending', () => {
     expect(actions()).toEqual([LOG_ACTION, SEND_ACTION]);
     expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toHaveLength(1);
   });
+
+  for (const [dismissal, dismiss] of Object.entries(SHEET_DISMISSALS)) {
+    test(`while a save waits for its log, ${dismissal} still closes the sheet, and the save ends there`, async ({
+      page,
+      backOffice,
+    }) => {
+      const picked = bill(13);
+      await openSheetFor(page, ROUTE, picked.noInvoice);
+      await takePhoto(page, FixtureImages.evidenceJpeg);
+      const actions = recordActions(page);
+      const log = await holdAction(page, LOG_ACTION);
+      await entrySheet(page).send.click();
+      await log.arrived;
+      await dismiss(page);
+      await expect(entrySheet(page).sheet).toHaveCount(0);
+      log.release();
+
+      await letPageSettle(page);
+      await expect(anyDialog(page)).toHaveCount(0);
+      expect(actions()).toEqual([LOG_ACTION]);
+      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toHaveLength(0);
+    });
+  }
 
   test('a row without "ID_DATA_PENAGIHAN" sends the field "evidence" alone', async ({ page }) => {
     await replyWithRows(page, LIST_ACTION, [

@@ -1,10 +1,17 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 
 import { DEMO_CONTRACTS, DEMO_CUSTOMERS, DEMO_FACTS, demoCustomerName } from '../server/demo-data/demo-facts';
+import {
+  CONNECTION_FAILED_MESSAGE,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_MESSAGE,
+} from '../src/app/routing/route-builder';
 import { pressAndroidBackKey } from './support/back-key';
 import { DEMO_PASSWORD, expect, test } from './support/back-office';
+import { watchRequests } from './support/entry-sheets';
 import {
   actionOf,
+  actionRoute,
   cardTexts,
   expectRed,
   homeMenu,
@@ -13,6 +20,7 @@ import {
   replyWithRows,
   watchActions,
 } from './support/list-screens';
+import { formParts } from './support/multipart-parts';
 import { letPageSettle } from './support/page-watch';
 import { openApp, signInByHand } from './support/screens';
 
@@ -36,6 +44,13 @@ async function passTime(page: Page, ms: number) {
   await letPageSettle(page);
 }
 
+/** The text fields of the first of the requests, as name and value. */
+async function fieldsOf(requests: readonly Request[]): Promise<[string, string][]> {
+  const [first] = requests;
+  if (!first) throw new Error('No request was sent');
+  return (await formParts(first)).map((part) => [part.name, part.body.toString('utf8')]);
+}
+
 async function holdClock(page: Page) {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 }
@@ -45,6 +60,7 @@ test.describe('Customer and contract lists: the way there and back', () => {
     page,
   }) => {
     const watch = watchActions(page);
+    const contractRequests = await watchRequests(page, HISTORY_CONTRACTS);
     const customers = await openHistoryCustomers(page);
     await expect(customers.title).toHaveText('Customer');
     await expect(customers.card(BANDUNG.namaCustomer!)).toBeVisible();
@@ -61,9 +77,8 @@ test.describe('Customer and contract lists: the way there and back', () => {
     await expect(
       contracts.screen.getByRole('textbox', { name: 'Pencarian (No. Kontrak/Uraian Kontrak)', exact: true }),
     ).toBeVisible();
-    const contractRequest = watch.actions.indexOf(HISTORY_CONTRACTS);
-    expect(contractRequest).toBeGreaterThan(-1);
-    expect(watch.bodies[contractRequest]).toContain('name="kodeCustomers"\r\n\r\nPLN-UP3-BDG');
+    expect(watch.count(HISTORY_CONTRACTS)).toBe(1);
+    expect(await fieldsOf(contractRequests)).toContainEqual(['kodeCustomers', 'PLN-UP3-BDG']);
 
     await contracts.back.click();
     await expect(customers.screen).toBeVisible();
@@ -135,6 +150,7 @@ test.describe('Customer and contract lists: the way there and back', () => {
     page,
   }) => {
     const watch = watchActions(page);
+    const billRequests = await watchRequests(page, 'get-daftar-approval-permohonan-faktur');
     await page.clock.install();
     await openApp(page);
     await signInByHand(page, 'siti.rahayu', DEMO_PASSWORD);
@@ -148,9 +164,8 @@ test.describe('Customer and contract lists: the way there and back', () => {
     await contracts.card(contract.noKontrakPln).click();
     const workScreen = listScreen(page, 'Approval Permohonan Faktur Pajak');
     await expect(workScreen.title).toBeVisible();
-    const listRequest = watch.actions.indexOf('get-daftar-approval-permohonan-faktur');
-    expect(listRequest).toBeGreaterThan(-1);
-    expect(watch.bodies[listRequest]).toContain(`name="internalOrder"\r\n\r\n${contract.internalOrder}`);
+    expect(watch.count('get-daftar-approval-permohonan-faktur')).toBe(1);
+    expect(await fieldsOf(billRequests)).toContainEqual(['internalOrder', contract.internalOrder]);
 
     await pressAndroidBackKey(page);
     await expect(workScreen.screen).toHaveCount(0);
@@ -279,30 +294,56 @@ test.describe('List area: states', () => {
     await expect(customers.spinner).toHaveCount(0);
   });
 
-  const failures = [
+  const longMessage = `${'Akses ditolak. '.repeat(20_000)}`;
+  const failures: { name: string; answer: (route: Route) => Promise<void>; text: string | RegExp }[] = [
     {
       name: "a refusal shows the back end's message",
-      reply: {
-        status: 200,
-        contentType: 'application/json',
-        body: '{"value":0,"message":"Akses data ditolak"}',
-      },
+      answer: (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: '{"value":0,"message":"Akses data ditolak"}',
+        }),
       text: 'Akses data ditolak',
     },
     {
+      name: 'a refusal of 300,000 characters shows its first 1,000 and "…"',
+      answer: (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ value: 0, message: longMessage }),
+        }),
+      text: `${longMessage.slice(0, 1_000)}…`,
+    },
+    {
       name: 'a status of 500 shows the server-error message',
-      reply: { status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' },
+      answer: (route) =>
+        route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }),
       text: SERVER_ERROR,
     },
     {
       name: 'a row of the wrong kind shows the type error naming the key',
-      reply: {
-        status: 200,
-        contentType: 'application/json',
-        body: '{"value":1,"message":"","data":[{"KODE_CUSTOMER":"A-1","NAMA_CUSTOMER":"PT Satu"},{"KODE_CUSTOMER":417}]}',
-      },
+      answer: (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: '{"value":1,"message":"","data":[{"KODE_CUSTOMER":"A-1","NAMA_CUSTOMER":"PT Satu"},{"KODE_CUSTOMER":417}]}',
+        }),
       text: /KODE_CUSTOMER/,
     },
+    ...(
+      [
+        ['no connection', 'internetdisconnected'],
+        ['a refused connection', 'connectionrefused'],
+        ['a reset connection', 'connectionreset'],
+        ['a name that does not resolve', 'namenotresolved'],
+      ] as const
+    ).map(([name, code]) => ({
+      name: `${name} shows that the server cannot be reached`,
+      answer: (route: Route) => route.abort(code),
+      text: CONNECTION_FAILED_MESSAGE,
+    })),
   ];
   for (const failure of failures) {
     test(`${failure.name}, in red, replacing the list once it arrives; the search box stays`, async ({
@@ -311,7 +352,7 @@ test.describe('List area: states', () => {
       const customers = await openHistoryCustomers(page);
       await expect(customers.cards).toHaveCount(DEMO_CUSTOMERS.length);
       await holdClock(page);
-      await replyTo(page, HISTORY_CUSTOMERS, failure.reply);
+      await page.route(actionRoute(HISTORY_CUSTOMERS), failure.answer);
       await customers.search.fill('PT');
       await passTime(page, 1_000);
       await expect(customers.errorText).toHaveText(failure.text);
@@ -327,6 +368,25 @@ test.describe('List area: states', () => {
       await expect(customers.errorText).toHaveCount(0);
     });
   }
+
+  test('a reply that never comes keeps the list for 30 seconds, then shows the time-out text in red', async ({
+    page,
+  }) => {
+    const customers = await openHistoryCustomers(page);
+    await expect(customers.cards).toHaveCount(DEMO_CUSTOMERS.length);
+    await holdClock(page);
+    await page.route(actionRoute(HISTORY_CUSTOMERS), () => new Promise<void>(() => undefined));
+    const asked = page.waitForRequest(actionRoute(HISTORY_CUSTOMERS));
+    await customers.search.fill('PT');
+    await passTime(page, 1_000);
+    await asked;
+    await passTime(page, REQUEST_TIMEOUT_MS - 1_000);
+    await expect(customers.cards).toHaveCount(DEMO_CUSTOMERS.length);
+    await passTime(page, 1_000);
+    await expect(customers.errorText).toHaveText(TIMEOUT_MESSAGE);
+    await expectRed(customers.errorText);
+    await expect(customers.search).toBeEditable();
+  });
 
   test('a failure of the first load reaches the contract list area too', async ({ page }) => {
     const customers = await openHistoryCustomers(page);

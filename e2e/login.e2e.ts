@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
+import { CONNECTION_FAILED_MESSAGE } from '../src/app/routing/route-builder';
 import { BACK_KEY_NAMES, BACK_KEYS } from './support/back-key';
 import { DEMO_PASSWORD, expect, test } from './support/back-office';
 import { indexedDbKeys, savedPreferences, SECURE_STORE_DATABASE } from './support/browser-storage';
@@ -7,6 +8,7 @@ import {
   countLoginRequests,
   holdLoginRequests,
   isLoginRequest,
+  LOGIN_ROUTE,
   replyToNextLogin,
 } from './support/login-requests';
 import { letPageSettle } from './support/page-watch';
@@ -255,8 +257,20 @@ test.describe('Login screen: failing and malformed replies', () => {
   }
 });
 
+test('a dropped connection shows that the server cannot be reached under the button; the next press signs in', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.route(LOGIN_ROUTE, (route) => route.abort('connectionreset'), { times: 1 });
+  await signInByHand(page, 'budi.santoso', DEMO_PASSWORD);
+  await expectRedUnderButton(page, CONNECTION_FAILED_MESSAGE);
+
+  await loginScreen(page).signInButton.click();
+  await expect(page.getByText('Halo, Budi Santoso', { exact: true })).toBeVisible();
+});
+
 test.describe('Login screen: time-out', () => {
-  test('no answer within 10 seconds shows the time-out message; the late answer changes nothing', async ({
+  test('no answer within 10 seconds shows the time-out message and gives the request up; a late answer changes nothing', async ({
     page,
   }) => {
     await page.clock.install({ time: new Date('2024-02-05T08:00:00Z') });
@@ -275,15 +289,14 @@ test.describe('Login screen: time-out', () => {
     await expect(login.spinner).toBeVisible();
     await expect(page.getByText('Jaringan tidak stabil, silakan coba kembali.')).toHaveCount(0);
 
+    const givenUp = page.waitForEvent('requestfailed', (request) => isLoginRequest(request));
     await page.clock.fastForward(1);
     await expectRedUnderButton(page, 'Jaringan tidak stabil, silakan coba kembali.');
     await expect(login.signInButton).toBeEnabled();
+    await givenUp;
 
-    // The back office answers after all, with a valid sign-in.
-    const lateReply = page.waitForResponse((response) => isLoginRequest(response.request()));
-    await route.continue();
-    expect((await lateReply).status()).toBe(200);
-    await (await lateReply).finished();
+    // The back office would answer after all, with a valid sign-in: it is too late.
+    await route.continue().catch(() => undefined);
     await letPageSettle(page);
 
     await expect(page.getByText('Jaringan tidak stabil, silakan coba kembali.')).toBeVisible();

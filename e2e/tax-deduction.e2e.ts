@@ -3,7 +3,10 @@ import { createHash } from 'node:crypto';
 import type { Locator, Page, Request } from '@playwright/test';
 
 import { BaseDateFormats } from '../src/app/config/base-date-formats';
+import { FILE_REQUEST_TIMEOUT_MS } from '../src/app/routing/route-builder';
+import { pressAndroidBackKey } from './support/back-key';
 import type { BackOfficeFixture } from './support/back-office';
+import { holdAction } from './support/entry-sheets';
 import { actionOf, actionRoute, replyWithRows } from './support/list-screens';
 import { formParts } from './support/multipart-parts';
 import { expect, test } from './support/own-back-office';
@@ -25,6 +28,7 @@ import {
   tapOutside,
   textDialog,
   topScreen,
+  unconfirmedReplies,
   warningDialog,
 } from './support/work-screens';
 
@@ -451,6 +455,25 @@ test.describe('Withholding slips: sending', () => {
     });
   }
 
+  for (const { kind, message, answer, lapse } of unconfirmedReplies(FILE_REQUEST_TIMEOUT_MS)) {
+    test(`${kind} shows "${message}" and keeps every entry`, async ({ page, backOffice }) => {
+      const picked = bill(13);
+      if (lapse) await page.clock.install();
+      const today = new Date();
+      const opened = await openSheet(page, picked.noInvoice);
+      await fillSlip(page);
+      await page.route(actionRoute(SEND_ACTION), answer, { times: 1 });
+      const sent = page.waitForRequest(actionRoute(SEND_ACTION));
+      await opened.send.click();
+      await sent;
+      await lapse?.(page);
+      await expectWarning(page, message);
+      await expect(loadingDialog(page)).toHaveCount(0);
+      await expectSlipKept(page, today);
+      expect(slipsOf(backOffice, picked.idTagihan)).toEqual([]);
+    });
+  }
+
   test('a failed activity log ends the press silently: nothing is checked or sent', async ({
     page,
     backOffice,
@@ -498,6 +521,28 @@ test.describe('Withholding slips: sending', () => {
     await letPageSettle(page);
     expect(actions()).toEqual([LOG_ACTION, SEND_ACTION]);
     expect(slipsOf(backOffice, picked.idTagihan)).toHaveLength(1);
+  });
+
+  test('while a save waits for its log, the back key still leaves the screen, and nothing is sent', async ({
+    page,
+    backOffice,
+  }) => {
+    const picked = bill(13);
+    const opened = await openSheet(page, picked.noInvoice);
+    await fillSlip(page);
+    const log = await holdAction(page, LOG_ACTION);
+    const actions = recordActions(page);
+    await opened.send.click();
+    await log.arrived;
+    await pressAndroidBackKey(page);
+    await expect(screenTitle(page, TITLE)).toBeVisible();
+    await expect(opened.send).toHaveCount(0);
+    log.release();
+
+    await letPageSettle(page);
+    await expect(page.locator('ion-modal, ion-loading')).toHaveCount(0);
+    expect(actions()).toEqual([LOG_ACTION]);
+    expect(slipsOf(backOffice, picked.idTagihan)).toEqual([]);
   });
 
   test('a row without "ID_DATA_PENAGIHAN" is not sent: the loading dialog closes and the warning tells why', async ({

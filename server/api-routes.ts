@@ -3,6 +3,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Action, BackOfficeServices } from './actions/action';
+import { isFromAppOrigin } from './app-origins';
 import { clientAddressKey } from './client-address';
 import { EnvelopeText, Refusal, type RefusalBody, refusalBody, type SuccessBody } from './envelope';
 import { type FileIntake, readForm } from './form-reader';
@@ -32,6 +33,8 @@ export interface ApiOptions {
   readonly clock: () => number;
   /** Whether the session cookie is marked Secure (the server speaks HTTPS). */
   readonly secureCookies: boolean;
+  /** Origins of the app served elsewhere, whose pages may call the API across sites. */
+  readonly appOrigins: ReadonlySet<string>;
 }
 
 /** `POST /web/index.php?r=api/<action>` with a multipart body, answered with the JSON envelope. */
@@ -76,7 +79,8 @@ async function answer(
   if (!action) {
     throw new Refusal(name === undefined ? 'Aksi tidak dikenal.' : `Aksi "${name}" tidak dikenal.`, 404);
   }
-  refuseOtherSites(request);
+  const fromAppOrigin = isFromAppOrigin(request, options.appOrigins);
+  if (!fromAppOrigin) refuseOtherSites(request);
   const form = await readForm(request, fileIntake(request, action, options));
   try {
     const now = options.clock();
@@ -88,8 +92,9 @@ async function answer(
       clientAddress: clientAddressKey(request.ip),
       accessFilterHeader: accessFilterHeader(request),
     });
-    if (result.endsSession) clearSessionCookie(reply, options.secureCookies);
-    if (result.newSession) setSessionCookie(reply, result.newSession, options.secureCookies, now);
+    const cookieContext = { secure: options.secureCookies, crossSite: fromAppOrigin };
+    if (result.endsSession) clearSessionCookie(reply, cookieContext);
+    if (result.newSession) setSessionCookie(reply, result.newSession, cookieContext, now);
     return result.body;
   } finally {
     // Files the action stored are under their own names by now; whatever it did not take goes.
@@ -145,16 +150,32 @@ function accessFilterHeader(request: FastifyRequest): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-function clearSessionCookie(reply: FastifyReply, secure: boolean): void {
-  reply.clearCookie(sessionCookieName(secure), { path: '/', httpOnly: true, sameSite: 'strict', secure });
+interface CookieContext {
+  readonly secure: boolean;
+  /** The request came from an allowed app origin on another site. */
+  readonly crossSite: boolean;
 }
 
-function setSessionCookie(reply: FastifyReply, session: Session, secure: boolean, now: number): void {
-  reply.setCookie(sessionCookieName(secure), session.token, {
+/**
+ * A page of an allowed app origin on another site only gets the cookie back as SameSite=None, which
+ * browsers take only when Secure (Chromium also over plain HTTP on loopback).
+ */
+function cookieAttributes({ secure, crossSite }: CookieContext) {
+  return {
     path: '/',
     httpOnly: true,
-    sameSite: 'strict',
-    secure,
+    sameSite: crossSite ? 'none' : 'strict',
+    secure: secure || crossSite,
+  } as const;
+}
+
+function clearSessionCookie(reply: FastifyReply, context: CookieContext): void {
+  reply.clearCookie(sessionCookieName(context.secure), cookieAttributes(context));
+}
+
+function setSessionCookie(reply: FastifyReply, session: Session, context: CookieContext, now: number): void {
+  reply.setCookie(sessionCookieName(context.secure), session.token, {
+    ...cookieAttributes(context),
     maxAge: Math.floor((session.expiresAt - now) / 1000),
   });
 }

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 
 import type { Action, BackOfficeServices } from './actions/action';
 import { registerApi, sendEnvelope } from './api-routes';
+import { allowAppOrigins } from './app-origins';
 import { refusalBody } from './envelope';
 import { BAD_REQUEST_MESSAGE, clientErrorAnswer, messageForStatus } from './framework-errors';
 import { addHostCheck } from './host-check';
@@ -18,6 +19,8 @@ export interface AppOptions {
   readonly clock: () => number;
   readonly staticDir: string;
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer };
+  /** Origins of the app served elsewhere that may call the API (CORS with credentials); none by default. */
+  readonly appOrigins?: readonly string[];
   readonly logger?: FastifyServerOptions['logger'];
   /** Proxies whose X-Forwarded-For (and -Host, -Proto) is believed; none when absent. */
   readonly trustedProxies?: readonly string[];
@@ -43,6 +46,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   addSecurityHeaders(app, options.tls !== undefined);
   addHostCheck(app, options.servedHosts);
   refuseOversizedBodies(app);
+  const appOrigins = new Set(options.appOrigins);
+  allowAppOrigins(app, appOrigins);
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: unknown }).statusCode;
@@ -54,7 +59,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, refusalBody(messageForStatus(404))));
 
-  registerApi(app, { ...options, secureCookies: options.tls !== undefined });
+  registerApi(app, { ...options, secureCookies: options.tls !== undefined, appOrigins });
   await registerStaticApp(app, options.staticDir);
   return app;
 }

@@ -63,6 +63,8 @@ export interface BackOfficeOptions {
   readonly uploadQuota?: Partial<UploadQuota>;
   readonly rowLists?: Partial<RowListLimits>;
   readonly sessions?: Partial<SessionLimits>;
+  /** Origins of the app served elsewhere that may call the API; none by default. */
+  readonly appOrigins?: readonly string[];
   /** The time in milliseconds since the epoch; tests move it on. */
   readonly clock?: () => number;
   readonly logger?: boolean | { readonly level: string };
@@ -136,6 +138,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
       servedHosts: servedHostNames(host, options.servedHosts),
       ...(options.trustedProxies ? { trustedProxies: options.trustedProxies } : {}),
       ...(options.tls ? { tls: options.tls } : {}),
+      ...(options.appOrigins ? { appOrigins: options.appOrigins } : {}),
       logger: options.logger ?? false,
     });
     try {

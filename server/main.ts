@@ -16,6 +16,7 @@ function start(): Promise<BackOffice> {
     ...(settings.trustedProxies ? { trustedProxies: settings.trustedProxies } : {}),
     ...(settings.servedHosts ? { servedHosts: settings.servedHosts } : {}),
     ...(settings.uploadQuota ? { uploadQuota: settings.uploadQuota } : {}),
+    ...(settings.appOrigins ? { appOrigins: settings.appOrigins } : {}),
     ...(settings.tls
       ? { tls: { cert: fs.readFileSync(settings.tls.certPath), key: fs.readFileSync(settings.tls.keyPath) } }
       : {}),

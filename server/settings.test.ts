@@ -61,6 +61,21 @@ describe('settings', () => {
     });
   });
 
+  it('take the app origins as a comma-separated list, written as browsers send them', () => {
+    const { appOrigins } = readSettings(
+      {
+        MERUVAN_APP_ORIGINS:
+          ' https://App.Example.co.id/ , http://127.0.0.1:5173,https://app.example.co.id:443,',
+      },
+      '/srv/meruvan',
+    );
+    expect(appOrigins).toEqual([
+      'https://app.example.co.id',
+      'http://127.0.0.1:5173',
+      'https://app.example.co.id',
+    ]);
+  });
+
   it.each([
     [{ MERUVAN_TRUSTED_PROXIES: '10.0.0.1, proxy.local' }, /MERUVAN_TRUSTED_PROXIES .*"proxy\.local"/],
     [{ MERUVAN_TRUSTED_PROXIES: '10.0.0.0/33' }, /MERUVAN_TRUSTED_PROXIES/],
@@ -69,6 +84,9 @@ describe('settings', () => {
     [{ MERUVAN_UPLOAD_FILES_PER_HOUR: '0' }, /MERUVAN_UPLOAD_FILES_PER_HOUR/],
     [{ MERUVAN_UPLOAD_MB_PER_HOUR: '1.5' }, /MERUVAN_UPLOAD_MB_PER_HOUR/],
     [{ MERUVAN_PORT: '80a' }, /MERUVAN_PORT/],
+    [{ MERUVAN_APP_ORIGINS: 'https://app.example.co.id/meruvan' }, /MERUVAN_APP_ORIGINS/],
+    [{ MERUVAN_APP_ORIGINS: 'app.example.co.id' }, /MERUVAN_APP_ORIGINS/],
+    [{ MERUVAN_APP_ORIGINS: 'capacitor://localhost' }, /MERUVAN_APP_ORIGINS/],
     [{ MERUVAN_PORT: '70000' }, /MERUVAN_PORT/],
     [{ MERUVAN_TLS_CERT: 'cert.pem' }, /given together/],
     [{ MERUVAN_TLS_KEY: 'key.pem' }, /given together/],

@@ -19,6 +19,8 @@ export interface Settings {
   readonly uploadQuota?: Partial<UploadQuota>;
   /** How long an unused session lasts. */
   readonly sessionIdleMs: number;
+  /** Origins of the app served elsewhere that may call the API; present only when some are given. */
+  readonly appOrigins?: readonly string[];
 }
 
 /** What one user may upload within an hour. */
@@ -126,6 +128,7 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
   }
   const demoPassword = env.MERUVAN_DEMO_PASSWORD || undefined;
   if (demoPassword !== undefined) checkDemoPassword(demoPassword);
+  const appOrigins = parseAppOrigins(env.MERUVAN_APP_ORIGINS);
   return {
     dataDir,
     dbPath: path.resolve(dataDir, nonEmpty(env.MERUVAN_DB) ?? 'meruvan.sqlite'),
@@ -138,6 +141,7 @@ export function readSettings(env: Environment = process.env, cwd: string = proce
       : {}),
     ...(demoPassword !== undefined ? { demoPassword } : {}),
     ...abuseSettings(env),
+    ...(appOrigins.length > 0 ? { appOrigins } : {}),
   };
 }
 
@@ -184,6 +188,32 @@ function count(name: string, text: string | undefined): number | undefined {
     throw new SettingsError(`${name} must be a whole number from 1 to 999999, not "${value}".`);
   }
   return Number(value);
+}
+
+/** A comma-separated list of origins (scheme, host and port), written as browsers send them. */
+function parseAppOrigins(text: string | undefined): string[] {
+  return listOf(text).map((item) => {
+    let url: URL | undefined;
+    try {
+      url = new URL(item);
+    } catch {
+      url = undefined;
+    }
+    const isOrigin =
+      url !== undefined &&
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.pathname === '/' &&
+      !url.search &&
+      !url.hash &&
+      !url.username &&
+      !url.password;
+    if (!isOrigin || !url) {
+      throw new SettingsError(
+        `MERUVAN_APP_ORIGINS must list origins such as https://app.example.co.id, not "${item}".`,
+      );
+    }
+    return url.origin;
+  });
 }
 
 export function checkDemoPassword(password: string): void {

@@ -7,21 +7,17 @@ export function actionOf(request: Request): string | undefined {
   return url.searchParams.get('r')?.replace(/^api\//, '');
 }
 
-/** The actions the page asks for from now on, in order, with their multipart form text. */
+/** The actions the page asks for from now on, in order. */
 export function watchActions(page: Page): {
   readonly actions: string[];
   count(action: string): number;
-  bodies: string[];
 } {
   const actions: string[] = [];
-  const bodies: string[] = [];
   page.on('request', (request) => {
     const action = actionOf(request);
-    if (action === undefined) return;
-    actions.push(action);
-    bodies.push(request.postData() ?? '');
+    if (action !== undefined) actions.push(action);
   });
-  return { actions, bodies, count: (action) => actions.filter((seen) => seen === action).length };
+  return { actions, count: (action) => actions.filter((seen) => seen === action).length };
 }
 
 /** The URL pattern of one back-office action. */

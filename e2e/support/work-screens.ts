@@ -1,7 +1,12 @@
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
 
 import { type DemoBill, demoContract, demoCustomerName } from '../../server/demo-data/demo-facts';
-import { SERVER_ERROR_MESSAGE } from '../../src/app/routing/route-builder';
+import {
+  CONNECTION_FAILED_MESSAGE,
+  SERVER_ERROR_MESSAGE,
+  TIMEOUT_MESSAGE,
+} from '../../src/app/routing/route-builder';
+import { UNRECOGNISED_REPLY_MESSAGE } from '../../src/app/services/base-service';
 import { DEMO_PASSWORD } from './back-office';
 import { actionOf } from './list-screens';
 import { openApp, signInByHand } from './screens';
@@ -56,6 +61,8 @@ export interface SendFailure {
   readonly kind: string;
   readonly message: string;
   answer(route: Route): Promise<void>;
+  /** Runs once the request is on its way: takes the page's clock (installed first) to the time limit. */
+  lapse?(page: Page): Promise<void>;
 }
 
 /** The back end refusing with `refusalText`, a server error answered with `serverError`, and a dropped connection. */
@@ -72,8 +79,44 @@ export function sendFailures(
     { kind: 'a server error', message: SERVER_ERROR_MESSAGE, answer: (route) => route.fulfill(serverError) },
     {
       kind: 'a dropped connection',
-      message: 'Failed to fetch',
+      message: CONNECTION_FAILED_MESSAGE,
       answer: (route) => route.abort('connectionreset'),
+    },
+  ];
+}
+
+/**
+ * Replies after which a change may not have been stored: an HTML page or an empty body where the
+ * back end's JSON was due, and a reply that never comes within `limitMs` (the page's clock must be
+ * installed before the app opens, for `lapse` to move it).
+ */
+export function unconfirmedReplies(limitMs: number): readonly SendFailure[] {
+  return [
+    {
+      kind: 'an HTML page with status 200',
+      message: UNRECOGNISED_REPLY_MESSAGE,
+      answer: (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<html><body>Login Wi-Fi</body></html>',
+        }),
+    },
+    {
+      kind: 'an empty body with status 200',
+      message: UNRECOGNISED_REPLY_MESSAGE,
+      answer: (route) => route.fulfill({ status: 200, body: '' }),
+    },
+    {
+      kind: 'a reply that never comes',
+      message: TIMEOUT_MESSAGE,
+      answer: () => new Promise<void>(() => undefined),
+      lapse: async (page) => {
+        // Still waiting a few seconds before the limit, given up at it.
+        await page.clock.fastForward(limitMs - 5_000);
+        await expect(loadingDialog(page)).toBeVisible();
+        await page.clock.fastForward(5_000);
+      },
     },
   ];
 }

@@ -61,7 +61,7 @@ export function BillPage({ internalOrder }: { internalOrder: string }) {
     activity: 'Kirim tahapan invoice',
     check: () => _firstFailure(selectedStage, evidencePhoto, note),
     send: (bill) =>
-      BaseService.post(
+      BaseService.postChange(
         'create-history-tagihan',
         new Map<string, ParameterValue>([
           ['idTagihan', bill.ID_DATA_PENAGIHAN],

@@ -39,7 +39,7 @@ export function InvoiceHandoverListPage({ internalOrder }: { internalOrder: stri
     activity: 'Kirim bukti serah terima invoice',
     check: () => (evidencePhoto?.file ? undefined : 'Evidence harus diisi!'),
     send: (row) =>
-      BaseService.post(
+      BaseService.postChange(
         'upload-serah-terima-inv',
         new Map<string, ParameterValue>([
           // Left out of the request when the row has no id.

@@ -1,3 +1,6 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
@@ -5,11 +8,13 @@ import { Api } from './apis/api';
 import type { JsonValue } from './json-value';
 import { LocalFile } from './local-file';
 import {
+  CONNECTION_FAILED_MESSAGE,
   DEFAULT_ERROR_MESSAGE,
   type ParameterMap,
   type ParameterValue,
   RouteBuilder,
   SERVER_ERROR_MESSAGE,
+  TIMEOUT_MESSAGE,
 } from './route-builder';
 import { anyJsonParts, jsonValueArbitrary, serialise, shapeOf } from './testing/json-shape';
 import { parseMultipart } from './testing/multipart';
@@ -94,15 +99,72 @@ describe('RouteBuilder request', () => {
     expect(request?.headers['x-request-id']).toBe('abc-123');
   });
 
-  it('passes a network error on unchanged', async () => {
+  it('fails with the connection text when nothing answers at the address', async () => {
     const closed = await startRecordingServer();
     await closed.close();
     Api.useBaseUrl(closed.baseUrl);
     try {
-      const failure = RouteBuilder.meruvan('login').post(new Map([['username', 'budi']]));
-      await expect(failure).rejects.toThrow(TypeError);
-      await expect(failure).rejects.not.toThrow(SERVER_ERROR_MESSAGE);
+      await expect(RouteBuilder.meruvan('login').post(new Map([['username', 'budi']]))).rejects.toThrow(
+        new Error(CONNECTION_FAILED_MESSAGE),
+      );
     } finally {
+      Api.useBaseUrl(server.baseUrl);
+    }
+  });
+});
+
+describe('RouteBuilder on a bad line', () => {
+  /** A server that answers every request with `respond`, holding on to whatever it leaves open. */
+  async function startServer(respond: (response: ServerResponse, request: IncomingMessage) => void) {
+    const requestsClosed: Promise<void>[] = [];
+    const httpServer = createServer((request, response) => {
+      requestsClosed.push(new Promise((resolve) => request.socket.once('close', () => resolve())));
+      request.resume();
+      respond(response, request);
+    });
+    await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
+    Api.useBaseUrl(`http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`);
+    return {
+      requestsClosed,
+      close: () => {
+        httpServer.closeAllConnections();
+        return new Promise<void>((resolve) => httpServer.close(() => resolve()));
+      },
+    };
+  }
+
+  it.each<[string, (response: ServerResponse) => void]>([
+    ['no reply at all', () => undefined],
+    [
+      'a body that never ends',
+      (response) => {
+        response.writeHead(200, { 'content-type': JSON_TYPE });
+        response.write('{"value":1,"data":[');
+      },
+    ],
+  ])('gives up with the time-out text on %s, and lets the connection go', async (_case, respond) => {
+    const stalled = await startServer(respond);
+    try {
+      const post = RouteBuilder.meruvan('get-daftar-tagihan').post(new Map([['a', '1']]), { timeoutMs: 200 });
+      await expect(post).rejects.toThrow(new Error(TIMEOUT_MESSAGE));
+      await Promise.all(stalled.requestsClosed);
+    } finally {
+      await stalled.close();
+      Api.useBaseUrl(server.baseUrl);
+    }
+  });
+
+  it('fails with the connection text when the connection breaks in the middle of the reply', async () => {
+    const broken = await startServer((response) => {
+      response.writeHead(200, { 'content-type': JSON_TYPE, 'content-length': '1000' });
+      response.write('{"value":1,', () => response.socket?.destroy());
+    });
+    try {
+      await expect(RouteBuilder.meruvan('get-daftar-tagihan').post(new Map([['a', '1']]))).rejects.toThrow(
+        new Error(CONNECTION_FAILED_MESSAGE),
+      );
+    } finally {
+      await broken.close();
       Api.useBaseUrl(server.baseUrl);
     }
   });

@@ -1,10 +1,13 @@
+import { sendRequest, TransportFailure, type TransportReply } from '../platform/http-transport';
 import { Api } from './apis/api';
 import { Routes } from './apis/routes';
 import { BackEndFailure } from './back-end-failure';
 import { buildFormBody, type ParameterMap } from './form-body';
 import { readJson } from './json-reader';
 import { isJsonObject, jsonKindOf, type JsonObject, type JsonValue } from './json-value';
+import { LocalFile } from './local-file';
 import { readReply } from './reply-reading';
+import { withTimeLimit } from './time-limit';
 
 export type { ParameterMap, ParameterValue } from './form-body';
 
@@ -13,6 +16,18 @@ export type DecodedReply = JsonValue | string | undefined;
 
 export const SERVER_ERROR_MESSAGE = 'Terjadi kesalahan pada server, silakan hubungi admin atau coba lagi.';
 export const DEFAULT_ERROR_MESSAGE = 'Terjadi kesalahan, silakan coba beberapa saat lagi atau hubungi admin.';
+export const TIMEOUT_MESSAGE = 'Jaringan tidak stabil, silakan coba kembali.';
+export const CONNECTION_FAILED_MESSAGE = 'Tidak dapat terhubung ke server, periksa koneksi internet Anda.';
+
+/** How long a request may take, from the send to the whole reply read: lists, decisions, logs. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** The same for a request that carries files: room for a 10 MB photo on a slow line. */
+export const FILE_REQUEST_TIMEOUT_MS = 120_000;
+
+export interface PostOptions {
+  /** Overrides the time limit, which otherwise depends on whether files are sent. */
+  readonly timeoutMs?: number;
+}
 
 /** Headers added to every request; a global header replaces a request's own of the same name. */
 const _globalHeaders = new Map<string, string>();
@@ -48,21 +63,33 @@ export class RouteBuilder {
 
   /**
    * Sends the parameters as a multipart POST and returns the decoded reply. An empty map sends
-   * nothing and gives undefined. Fails with an Error whose message is the text to show.
+   * nothing and gives undefined. Fails with an Error whose message is the text to show, also when
+   * the back end cannot be reached or the reply is not whole within the time limit.
    */
-  async post(parameters: ParameterMap): Promise<DecodedReply> {
-    if (parameters.size === 0) return undefined;
-    const response = await fetch(this._buildUrl(), {
-      method: 'POST',
-      credentials: 'include',
-      headers: this._buildHeaders(),
-      body: buildFormBody(parameters),
-    });
-    this._handleResponseCode(response);
-    // As a Blob the body stays where the platform keeps it: a worker that reads a large reply gets
-    // it without a copy on this thread.
-    const body = await response.blob();
-    return this._handleDecodedResponse(body, response.headers.get('content-type'), response.status);
+  post(parameters: ParameterMap, { timeoutMs }: PostOptions = {}): Promise<DecodedReply> {
+    if (parameters.size === 0) return Promise.resolve(undefined);
+    const limitMs = timeoutMs ?? (carriesFiles(parameters) ? FILE_REQUEST_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
+    return withTimeLimit(limitMs, TIMEOUT_MESSAGE, (signal) => this._send(parameters, signal, limitMs));
+  }
+
+  private async _send(
+    parameters: ParameterMap,
+    signal: AbortSignal,
+    timeoutMs: number,
+  ): Promise<DecodedReply> {
+    const { body, contentType } = buildFormBody(parameters);
+    const headers = this._buildHeaders();
+    headers.set('content-type', contentType);
+    const reply = await sendRequest({
+      url: this._buildUrl().href,
+      headers: Object.fromEntries(headers),
+      body,
+      signal,
+      timeoutMs,
+    }).catch(asConnectionFailure);
+    this._handleResponseCode(reply);
+    const replyBody = await reply.body().catch(asConnectionFailure);
+    return this._handleDecodedResponse(replyBody, reply.contentType, reply.status);
   }
 
   private _buildUrl(): URL {
@@ -81,10 +108,10 @@ export class RouteBuilder {
     return headers;
   }
 
-  private _handleResponseCode(response: Response): void {
-    if (response.status < 500) return;
-    // The body is not read; cancelling it lets the connection go.
-    response.body?.cancel().catch(() => undefined);
+  private _handleResponseCode(reply: TransportReply): void {
+    if (reply.status < 500) return;
+    // The body is not read; letting it go frees the connection.
+    reply.discard();
     throw new Error(SERVER_ERROR_MESSAGE);
   }
 
@@ -115,6 +142,17 @@ export class RouteBuilder {
     if (status !== 0n) return value;
     throw new BackEndFailure(failureMessage(value), httpStatus);
   }
+}
+
+function carriesFiles(parameters: ParameterMap): boolean {
+  for (const value of parameters.values()) if (value instanceof LocalFile) return true;
+  return false;
+}
+
+/** No connection, refused, reset, a name not found: the user is told to check the connection. */
+function asConnectionFailure(error: unknown): never {
+  if (error instanceof TransportFailure) throw new Error(CONNECTION_FAILED_MESSAGE, { cause: error });
+  throw error;
 }
 
 function failureMessage(reply: JsonObject): string {

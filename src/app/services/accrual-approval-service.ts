@@ -14,6 +14,6 @@ export class AccrualApprovalService {
 
   /** `id` is the accrual bill's "ID_DATA_DUMMY_TAGIHAN". */
   async create(id: string): Promise<void> {
-    await BaseService.post('approval-akrual', new Map([['idDataDummyTagihan', id]]));
+    await BaseService.postChange('approval-akrual', new Map([['idDataDummyTagihan', id]]));
   }
 }

@@ -1,29 +1,27 @@
 import type { AuthRequest } from '../pages/auths/auth-request';
 import { User } from '../pages/auths/user';
 import { isJsonObject, jsonKindOf } from '../routing/json-value';
-import { RouteBuilder } from '../routing/route-builder';
+import { RouteBuilder, TIMEOUT_MESSAGE } from '../routing/route-builder';
 
 export const LOGIN_TIMEOUT_MS = 10_000;
-export const LOGIN_TIMEOUT_MESSAGE = 'Jaringan tidak stabil, silakan coba kembali.';
+export const LOGIN_TIMEOUT_MESSAGE = TIMEOUT_MESSAGE;
 
 /** The back end's login. */
 export class AuthService {
   constructor(private readonly timeoutMs: number = LOGIN_TIMEOUT_MS) {}
 
   /**
-   * Signs in with the request's credentials. Fails with the time-out message when no user is made
-   * within the time-out; the request is not cancelled then, and whatever it brings later is dropped.
+   * Signs in with the request's credentials. Fails with the time-out message when the reply is not
+   * read within the login's own, shorter time limit; whatever the request brings later is dropped.
    */
   async login(request: AuthRequest): Promise<User> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(LOGIN_TIMEOUT_MESSAGE)), this.timeoutMs);
+    const reply = await RouteBuilder.meruvan('login').post(request.requestBody(), {
+      timeoutMs: this.timeoutMs,
     });
-    try {
-      return await Promise.race([this.signIn(request), timeout]);
-    } finally {
-      clearTimeout(timer);
+    if (!isJsonObject(reply)) {
+      throw new TypeError(`Balasan login tidak sah: harus objek JSON, bukan ${jsonKindOf(reply)}.`);
     }
+    return User.fromResponse(reply);
   }
 
   /**
@@ -32,13 +30,5 @@ export class AuthService {
    */
   async logout(user: User): Promise<void> {
     await RouteBuilder.meruvan('logout').post(new Map([['queryHakAksesAnd', user.queryHakAksesAnd]]));
-  }
-
-  private async signIn(request: AuthRequest): Promise<User> {
-    const reply = await RouteBuilder.meruvan('login').post(request.requestBody());
-    if (!isJsonObject(reply)) {
-      throw new TypeError(`Balasan login tidak sah: harus objek JSON, bukan ${jsonKindOf(reply)}.`);
-    }
-    return User.fromResponse(reply);
   }
 }

@@ -19,7 +19,7 @@ export class JobInspectionReportService {
    * action would file them as a tax slip.
    */
   async create(bapp: LocalFile | undefined, bastp: LocalFile | undefined, idTagihan: string): Promise<void> {
-    await BaseService.post(
+    await BaseService.postChange(
       'upload-bapp-bastp',
       new Map<string, string | LocalFile | undefined>([
         ['idTagihan', idTagihan],

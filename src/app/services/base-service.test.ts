@@ -5,7 +5,7 @@ import { SERVER_ERROR_MESSAGE } from '../routing/route-builder';
 import { type JsonShape, shapeOf } from '../routing/testing/json-shape';
 import { parseMultipart } from '../routing/testing/multipart';
 import { recordingServerForEachFile } from '../routing/testing/recording-server';
-import { BaseService } from './base-service';
+import { BaseService, UNRECOGNISED_REPLY_MESSAGE } from './base-service';
 import { ROWS_PER_SLICE } from './sliced-map';
 
 const server = recordingServerForEachFile();
@@ -169,5 +169,31 @@ describe('BaseService.post', () => {
     await expect(
       BaseService.post('approval-akrual', new Map([['idDataDummyTagihan', 'DMY-9']])),
     ).rejects.toThrow(new Error('Tagihan sudah disetujui'));
+  });
+});
+
+describe('BaseService.postChange', () => {
+  const change = () => BaseService.postChange('upload-serah-terima-inv', new Map([['idTagihan', 'TGH-1']]));
+
+  it('counts a JSON object that is not a refusal as the change made', async () => {
+    replyJson('{"value":1,"message":"Berhasil"}');
+    await expect(change()).resolves.toBeInstanceOf(Map);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['an empty body', 'application/json; charset=utf-8', ''],
+    ['an HTML page', 'text/html; charset=utf-8', '<html><body>Masuk ke Wi-Fi</body></html>'],
+    ['plain text', null, 'OK'],
+    ['a JSON list', 'application/json', '[{"value":1}]'],
+    ['a JSON text', 'application/json', '"Berhasil"'],
+    ['JSON null', 'application/json', 'null'],
+  ])('fails on %s: nothing may have been stored', async (_case, contentType, body) => {
+    server.replyWith({ status: 200, contentType, body });
+    await expect(change()).rejects.toThrow(new Error(UNRECOGNISED_REPLY_MESSAGE));
+  });
+
+  it("still fails with the back end's own message on a refusal", async () => {
+    replyJson('{"value":0,"message":"Tagihan sudah diserahkan"}');
+    await expect(change()).rejects.toThrow(new Error('Tagihan sudah diserahkan'));
   });
 });

@@ -8,6 +8,9 @@ import {
 import { sendKeepingSession } from './session-keeping';
 import { mapInSlices } from './sliced-map';
 
+export const UNRECOGNISED_REPLY_MESSAGE =
+  'Balasan server tidak dikenali; data mungkin belum tersimpan, silakan coba kembali.';
+
 /** The two operations under every service: reading a list of records and sending a change. */
 export class BaseService {
   /**
@@ -50,5 +53,16 @@ export class BaseService {
   /** One request, sent again once after a silent sign-in when the back office has ended the session. */
   private static _send(action: string, parameters: ParameterMap): Promise<DecodedReply> {
     return sendKeepingSession(() => RouteBuilder.meruvan(action).post(parameters));
+  }
+
+  /**
+   * Posts a change: it counts as made only when the back end answers with a JSON object that is not
+   * a refusal. An empty body, plain text or an HTML page (a proxy's or a captive portal's, or a back
+   * end without the action) may mean nothing was stored, and fails.
+   */
+  static async postChange(action: string, parameters: ParameterMap): Promise<JsonObject> {
+    const reply = await BaseService.post(action, parameters);
+    if (!isJsonObject(reply)) throw new Error(UNRECOGNISED_REPLY_MESSAGE);
+    return reply;
   }
 }

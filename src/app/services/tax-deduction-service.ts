@@ -29,7 +29,7 @@ export class TaxDeductionService {
     potonganPPH23: bigint,
     evidence: LocalFile | undefined,
   ): Promise<void> {
-    await BaseService.post(
+    await BaseService.postChange(
       'upload-bukpot23',
       new Map<string, string | LocalFile | undefined>([
         ['idTagihan', idTagihan],

@@ -14,11 +14,11 @@ export class TaxInvoiceService {
 
   /** `id` is the bill's "ID_DATA_PENAGIHAN". */
   async approve(id: string): Promise<void> {
-    await BaseService.post('approval-permohonan-faktur', new Map([['idTagihan', id]]));
+    await BaseService.postChange('approval-permohonan-faktur', new Map([['idTagihan', id]]));
   }
 
   /** `id` is the bill's "ID_DATA_PENAGIHAN". */
   async reject(id: string): Promise<void> {
-    await BaseService.post('reject-permohonan-faktur', new Map([['idTagihan', id]]));
+    await BaseService.postChange('reject-permohonan-faktur', new Map([['idTagihan', id]]));
   }
 }

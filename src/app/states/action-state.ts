@@ -1,5 +1,7 @@
 import { type Observable, Subject, type Subscription } from 'rxjs';
 
+import { failureText } from '../components/dialogs/failure-text';
+
 /** Nothing has happened yet; never sent on a channel, only used as a listener's first value. */
 export class IdleState {
   readonly kind = 'idle';
@@ -29,9 +31,7 @@ export class ActionFailure {
 
   /** The text to show for the failure. */
   get message(): string {
-    const { error } = this;
-    if (error instanceof Error) return error.message;
-    return String(error);
+    return failureText(this.error);
   }
 }
 

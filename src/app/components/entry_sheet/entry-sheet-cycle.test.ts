@@ -68,12 +68,21 @@ interface SaveScenario {
   readonly sendFailure?: Error | string;
   /** When the screen reads as closed: from the end of the send, or while the notice is open. */
   readonly closed?: 'during send' | 'during notice';
+  /** The user closes the sheet, or leaves the screen, while the activity log is under way. */
+  readonly closedDuringLog?: 'sheet' | 'screen';
 }
 
 /** Runs one save and returns what happened, the sheet's closes and the error message as it was set. */
-async function save({ logFails, checkFailure, sendFailure, closed }: SaveScenario): Promise<string[]> {
+async function save({
+  logFails,
+  checkFailure,
+  sendFailure,
+  closed,
+  closedDuringLog,
+}: SaveScenario): Promise<string[]> {
   const events: string[] = [];
   let screenClosed = false;
+  let sheetClosed = false;
   const dialogs = recordingDialogs(events);
   const noticeDialog = dialogs.noticeDialog;
   dialogs.noticeDialog = async () => {
@@ -84,6 +93,8 @@ async function save({ logFails, checkFailure, sendFailure, closed }: SaveScenari
     {
       logActivity: async () => {
         events.push('logged');
+        if (closedDuringLog === 'sheet') sheetClosed = true;
+        if (closedDuringLog === 'screen') screenClosed = true;
         if (logFails) throw new Error('Sesi tidak valid.');
       },
       check: () => {
@@ -97,6 +108,8 @@ async function save({ logFails, checkFailure, sendFailure, closed }: SaveScenari
       },
       setErrorMessage: (message) => void events.push(`error message: "${message}"`),
       closeSheet: (failed) => void events.push(failed ? 'sheet closed failed' : 'sheet closed'),
+      sheetClosed: () => sheetClosed,
+      holdSheet: () => void events.push('sheet held'),
       isClosed: () => screenClosed,
     },
     dialogs,
@@ -113,6 +126,7 @@ describe('saveFromEntrySheet', () => {
         'logged',
         'error message: ""',
         'checked',
+        'sheet held',
         'loading opened',
         'sent',
         'loading closed',
@@ -123,6 +137,16 @@ describe('saveFromEntrySheet', () => {
     {
       name: 'a failed log ends it silently, the sheet left open',
       scenario: { logFails: true },
+      events: ['logged'],
+    },
+    {
+      name: 'a sheet the user closed while the log was under way ends it: nothing checked or sent',
+      scenario: { closedDuringLog: 'sheet' },
+      events: ['logged'],
+    },
+    {
+      name: 'a screen left while the log was under way ends it the same way',
+      scenario: { closedDuringLog: 'screen' },
       events: ['logged'],
     },
     {
@@ -143,6 +167,7 @@ describe('saveFromEntrySheet', () => {
         'logged',
         'error message: ""',
         'checked',
+        'sheet held',
         'loading opened',
         'sent',
         'loading closed',
@@ -157,6 +182,7 @@ describe('saveFromEntrySheet', () => {
         'logged',
         'error message: ""',
         'checked',
+        'sheet held',
         'loading opened',
         'sent',
         'loading closed',
@@ -167,12 +193,28 @@ describe('saveFromEntrySheet', () => {
     {
       name: 'a screen closed during the send gets no notice and no close, only the loading dialog closed',
       scenario: { closed: 'during send' },
-      events: ['logged', 'error message: ""', 'checked', 'loading opened', 'sent', 'loading closed'],
+      events: [
+        'logged',
+        'error message: ""',
+        'checked',
+        'sheet held',
+        'loading opened',
+        'sent',
+        'loading closed',
+      ],
     },
     {
       name: 'a screen closed during a failed send shows nothing',
       scenario: { closed: 'during send', sendFailure: new Error('Gagal') },
-      events: ['logged', 'error message: ""', 'checked', 'loading opened', 'sent', 'loading closed'],
+      events: [
+        'logged',
+        'error message: ""',
+        'checked',
+        'sheet held',
+        'loading opened',
+        'sent',
+        'loading closed',
+      ],
     },
     {
       name: 'a screen closed while the notice is open leaves the sheet alone',
@@ -181,6 +223,7 @@ describe('saveFromEntrySheet', () => {
         'logged',
         'error message: ""',
         'checked',
+        'sheet held',
         'loading opened',
         'sent',
         'loading closed',

@@ -42,16 +42,21 @@ export interface EntrySheetSave {
   setErrorMessage(message: string): void;
   /** Closes the sheet: `failed` true asks for the warning and a new opening. */
   closeSheet(failed: boolean): void;
+  /** True once the sheet in which "Kirim" was pressed is closing or closed. */
+  sheetClosed(): boolean;
+  /** Keeps the user from closing the sheet: the save decides how it closes from now on. */
+  holdSheet(): void;
   isClosed(): boolean;
 }
 
 /**
  * The press on "Kirim": the activity log first, then the checks, then the send under the loading
  * dialog and the notice. A failed check or send closes the sheet as failed with its text kept in
- * the error message; the send's failure closes the loading dialog first. Never rejects.
+ * the error message; the send's failure closes the loading dialog first. Until the loading dialog
+ * shows, the user may still close the sheet, which ends the save there. Never rejects.
  */
 export async function saveFromEntrySheet(
-  { logActivity, check, send, setErrorMessage, closeSheet, isClosed }: EntrySheetSave,
+  { logActivity, check, send, setErrorMessage, closeSheet, sheetClosed, holdSheet, isClosed }: EntrySheetSave,
   dialogs: EntrySheetDialogs = BaseDialog,
 ): Promise<void> {
   try {
@@ -59,6 +64,7 @@ export async function saveFromEntrySheet(
   } catch {
     return;
   }
+  if (isClosed() || sheetClosed()) return;
   setErrorMessage('');
   const failure = check();
   if (failure !== undefined) {
@@ -66,6 +72,7 @@ export async function saveFromEntrySheet(
     closeSheet(true);
     return;
   }
+  holdSheet();
   const loading = dialogs.loadingDialog();
   try {
     await send();

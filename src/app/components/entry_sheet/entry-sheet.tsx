@@ -18,6 +18,8 @@ export interface EntrySheet {
   close(failed: boolean): void;
   /** While held, the user cannot close the sheet (a save is deciding how it closes). */
   hold(held: boolean): void;
+  /** A test of whether the sheet open now is still open: false once it has begun to close. */
+  watchOpen(): () => boolean;
   /** The content of the open sheet, made by `render` for its opening; nothing while closed. */
   portal(render: (opening: number) => ReactNode): ReactNode;
 }
@@ -48,6 +50,13 @@ export function useEntrySheet(): EntrySheet {
       hold: (held) => {
         const modal = sheet.current();
         if (modal) modal.canDismiss = !held;
+      },
+      watchOpen: () => {
+        const modal = sheet.current();
+        if (!modal) return () => false;
+        let closing = false;
+        modal.addEventListener('ionModalWillDismiss', () => void (closing = true), { once: true });
+        return () => !closing && sheet.current() === modal;
       },
       portal: (render) => sheet.portal((_, opening) => render(opening)),
     }),

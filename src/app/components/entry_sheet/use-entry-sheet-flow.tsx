@@ -47,7 +47,7 @@ export function useEntrySheetFlow<Row>(options: EntrySheetFlowOptions<Row>): Ent
   const save = useSingleFlight(async () => {
     const entryRow = row;
     if (!entryRow) return;
-    entrySheet.hold(true);
+    const sheetOpen = entrySheet.watchOpen();
     try {
       await saveFromEntrySheet({
         logActivity: () =>
@@ -59,6 +59,8 @@ export function useEntrySheetFlow<Row>(options: EntrySheetFlowOptions<Row>): Ent
         send: () => latest.current.send(entryRow.value),
         setErrorMessage: (message) => void (errorMessage.current = message),
         closeSheet: (failed) => entrySheet.close(failed),
+        sheetClosed: () => !sheetOpen(),
+        holdSheet: () => entrySheet.hold(true),
         isClosed,
       });
     } finally {

@@ -1,8 +1,11 @@
+import { Capacitor } from '@capacitor/core';
+
 let baseUrlOverride: string | undefined;
 
 /**
  * Where the back end lives. The base address is a setting: one given with `useBaseUrl`, else
- * the build-time setting VITE_MERUVAN_BASE_URL, else the origin that served the page.
+ * the build-time setting VITE_MERUVAN_BASE_URL, else the origin that served the page. In the
+ * Android and iOS apps that origin is the app itself, never a back end, so it does not count there.
  */
 export const Api = {
   /**
@@ -10,7 +13,8 @@ export const Api = {
    * loopback hosts (localhost, 127.0.0.0/8, [::1]), where a local back office may use plain HTTP.
    */
   getUrl(): string {
-    const setting = baseUrlOverride ?? import.meta.env.VITE_MERUVAN_BASE_URL ?? globalThis.location?.origin;
+    const pageOrigin = Capacitor.isNativePlatform() ? undefined : globalThis.location?.origin;
+    const setting = baseUrlOverride ?? import.meta.env.VITE_MERUVAN_BASE_URL ?? pageOrigin;
     if (!setting) throw new Error('Alamat server belum diatur.');
     return checkedBaseUrl(setting);
   },

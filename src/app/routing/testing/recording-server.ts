@@ -55,6 +55,10 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       response.writeHead(status, headers).end(replyBody);
     });
   });
+  // Node's fetch reuses an idle connection for the next request, and a POST on a connection the
+  // server has just closed after its idle time (5 s by default) fails as a reset: on a loaded
+  // machine, parsing a huge reply can take longer than that.
+  server.keepAliveTimeout = 60_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 
