@@ -51,11 +51,18 @@ export class AuthenticationState {
     return this.user;
   }
 
-  /** Forgets the signed-in user and the saved sign-in, except the user name the login screen shows again. */
+  /**
+   * Forgets the signed-in user and the saved sign-in, except the user name the login screen shows
+   * again. A store that fails does not keep the user signed in: every removal is still tried, and
+   * without its sign-in time a password left behind signs nobody in by itself.
+   */
   async logout(): Promise<void> {
-    await BaseApp.secureStore.remove(SavedSignInKey.password);
-    await BaseApp.sharedPreferences.remove(SavedSignInKey.name);
-    await BaseApp.sharedPreferences.remove(SavedSignInKey.lastLogin);
+    const removals = [
+      () => BaseApp.secureStore.remove(SavedSignInKey.password),
+      () => BaseApp.sharedPreferences.remove(SavedSignInKey.name),
+      () => BaseApp.sharedPreferences.remove(SavedSignInKey.lastLogin),
+    ];
+    for (const remove of removals) await remove().catch(() => undefined);
     this.user = undefined;
   }
 
