@@ -72,6 +72,12 @@ async function openSlipScreen(page: Page, bill: number): Promise<void> {
   await expect(topScreen(page).getByRole('button', { name: 'Kirim', exact: true })).toBeVisible();
 }
 
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('Not drawn');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /** The requests of `action` the page sends from now on. */
 function countRequests(page: Page, action: string): () => number {
   let count = 0;
@@ -90,6 +96,24 @@ test.describe('A tap on a field after another field takes the keys', () => {
         await tapAndType(page, to);
       });
     }
+  });
+
+  test('the date field and the photo field of the slip screen open on the first tap after a typed field', async ({
+    page,
+  }) => {
+    await openSlipScreen(page, 4);
+    await tapAndType(page, SLIP_FIELDS[3]!);
+    await topScreen(page).getByRole('textbox', { name: 'Tanggal', exact: true }).tap();
+    const picker = page.locator('ion-modal.date-picker-dialog');
+    await expectPresented(picker);
+    await picker.getByRole('button', { name: 'Cancel', exact: true }).tap();
+    await expect(picker).toHaveCount(0);
+
+    await tapAndType(page, SLIP_FIELDS[4]!);
+    const chooser = page.waitForEvent('filechooser');
+    await topScreen(page).getByRole('button', { name: 'Pilih Foto', exact: true }).tap();
+    await (await chooser).setFiles(FixtureImages.evidenceJpeg);
+    await expect(topScreen(page).getByRole('button', { name: 'Foto terpilih', exact: true })).toBeVisible();
   });
 
   test('the note of the status entry sheet, after the search box and after the stage', async ({ page }) => {
@@ -158,7 +182,8 @@ test.describe('A tap on a button while a field has the focus', () => {
     page,
   }) => {
     await openSlipScreen(page, 3);
-    for (const field of SLIP_FIELDS) await tapAndType(page, field);
+    // Filled without taps: the taps under test are the last field's and the button's.
+    for (const field of SLIP_FIELDS) await field.locate(page).fill(field.keys);
     await takePhoto(page, FixtureImages.evidenceJpeg);
     const logs = countRequests(page, LOG_ACTION);
     const sends = countRequests(page, 'upload-bukpot23');
@@ -167,8 +192,10 @@ test.describe('A tap on a button while a field has the focus', () => {
     await SLIP_FIELDS[3]!.locate(page).tap();
     await page.keyboard.type('0');
     await send.tap();
+    // The second tap lands where the button was, now under the loading dialog.
+    const spot = await centreOf(send);
     await page.waitForTimeout(300);
-    await send.tap({ force: true }).catch(() => undefined);
+    await page.touchscreen.tap(spot.x, spot.y);
 
     await expect(
       page.locator('ion-modal.base-dialog').filter({ hasText: 'Data berhasil dikirim' }),
