@@ -144,23 +144,20 @@ async function openSealedStore(factory: IDBFactory, name: string, subtle: Subtle
 
 async function openConnection(factory: IDBFactory, name: string, subtle: SubtleCrypto): Promise<Connection> {
   const database = await openDatabase(factory, name);
+  const watch = { lost: false };
+  const lose = () => {
+    watch.lost = true;
+    database.close();
+  };
+  database.onclose = lose;
+  // Let a newer version or a deletion (another tab, a later release) go ahead instead of being blocked.
+  database.onversionchange = lose;
   try {
     if (!database.objectStoreNames.contains(KEY_STORE) || !database.objectStoreNames.contains(RECORD_STORE)) {
       throw new ForeignDatabase(`The database ${name} lacks the stores of sealed records`);
     }
-    const connection: Connection = {
-      database,
-      key: await loadOrCreateSealingKey(database, subtle),
-      lost: false,
-    };
-    const lose = () => {
-      connection.lost = true;
-      database.close();
-    };
-    database.onclose = lose;
-    // Let a newer version or a deletion (another tab, a later release) go ahead instead of being blocked.
-    database.onversionchange = lose;
-    return connection;
+    const key = await loadOrCreateSealingKey(database, subtle);
+    return Object.assign(watch, { database, key });
   } catch (error) {
     database.close();
     throw error;
