@@ -20,18 +20,18 @@ export class ScreenLoadFailure extends Error {
  */
 export class ScreenLoadBoundary extends Component<
   { children: ReactNode; onRetry(): void },
-  { failure: ScreenLoadFailure | undefined }
+  { caught: { error: unknown } | undefined }
 > {
-  override state: { failure: ScreenLoadFailure | undefined } = { failure: undefined };
+  override state: { caught: { error: unknown } | undefined } = { caught: undefined };
 
-  static getDerivedStateFromError(error: unknown): { failure: unknown } {
-    return { failure: error };
+  static getDerivedStateFromError(error: unknown): { caught: { error: unknown } } {
+    return { caught: { error } };
   }
 
   override render() {
-    const { failure } = this.state;
-    if (failure === undefined) return this.props.children;
-    if (!(failure instanceof ScreenLoadFailure)) throw failure;
+    const { caught } = this.state;
+    if (caught === undefined) return this.props.children;
+    if (!(caught.error instanceof ScreenLoadFailure)) throw caught.error;
     return <ScreenLoadFailureView onRetry={this.props.onRetry} />;
   }
 }
