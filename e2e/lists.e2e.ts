@@ -148,8 +148,11 @@ test.describe('Customer and contract lists: the way there and back', () => {
     await contracts.card(contract.noKontrakPln).click();
     const workScreen = listScreen(page, 'Approval Permohonan Faktur Pajak');
     await expect(workScreen.title).toBeVisible();
+    // The screen asks for its list once drawn; the request reaches the test a moment later.
+    await expect
+      .poll(() => watch.actions.indexOf('get-daftar-approval-permohonan-faktur'))
+      .toBeGreaterThan(-1);
     const listRequest = watch.actions.indexOf('get-daftar-approval-permohonan-faktur');
-    expect(listRequest).toBeGreaterThan(-1);
     expect(watch.bodies[listRequest]).toContain(`name="internalOrder"\r\n\r\n${contract.internalOrder}`);
 
     await pressAndroidBackKey(page);
