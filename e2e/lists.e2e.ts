@@ -164,7 +164,8 @@ test.describe('Customer and contract lists: the way there and back', () => {
     await contracts.card(contract.noKontrakPln).click();
     const workScreen = listScreen(page, 'Approval Permohonan Faktur Pajak');
     await expect(workScreen.title).toBeVisible();
-    expect(watch.count('get-daftar-approval-permohonan-faktur')).toBe(1);
+    // The screen asks for its list once drawn; the request reaches the test a moment later.
+    await expect.poll(() => watch.count('get-daftar-approval-permohonan-faktur')).toBe(1);
     expect(await fieldsOf(billRequests)).toContainEqual(['internalOrder', contract.internalOrder]);
 
     await pressAndroidBackKey(page);

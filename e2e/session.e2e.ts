@@ -9,7 +9,7 @@ import {
 } from './support/browser-storage';
 import { countLoginRequests } from './support/login-requests';
 import { watchForLoginButton } from './support/page-watch';
-import { loginScreen, openApp, signInByHand } from './support/screens';
+import { homeScreen, loginScreen, openApp, signInByHand } from './support/screens';
 
 const SIX_DAYS_MS = 518_400_000;
 const HOUR_MS = 3_600_000;
@@ -148,6 +148,52 @@ test.describe('Silent sign-in at start-up', () => {
       // The expired sign-in is cleared while the login screen shows, all but the user name.
       await expect.poll(() => savedPreferences(page)).toEqual({ 'AuthRequest.Username': 'budi.santoso' });
       await expect.poll(() => indexedDbKeys(page, SECURE_STORE_DATABASE, 'records')).toEqual([]);
+    });
+  }
+});
+
+test.describe('Browser storage cleared while the app runs', () => {
+  const clearings = {
+    'the secure store database deleted by a page script': (page: Page) =>
+      page.evaluate(
+        (name) =>
+          new Promise<void>((resolve, reject) => {
+            const request = indexedDB.deleteDatabase(name);
+            request.onsuccess = () => resolve();
+            request.onerror = () => reject(request.error);
+          }),
+        SECURE_STORE_DATABASE,
+      ),
+    "the site's IndexedDB data cleared by the browser": async (page: Page) => {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Storage.clearDataForOrigin', {
+        origin: new URL(page.url()).origin,
+        storageTypes: 'indexeddb',
+      });
+      await session.detach();
+    },
+  };
+
+  for (const [clearing, clear] of Object.entries(clearings)) {
+    test(`after ${clearing}, "Keluar" leads to the login screen and a new sign-in is saved again`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await signInByHand(page, 'siti.rahayu', DEMO_PASSWORD);
+      await expect(page.getByText('Halo, Siti Rahayu', { exact: true })).toBeVisible();
+
+      await clear(page);
+      await homeScreen(page).logoutButton.click();
+      await expect(loginScreen(page).signInButton).toBeVisible();
+      await expect(loginScreen(page).username).toHaveValue('siti.rahayu');
+
+      await clear(page);
+      await signInByHand(page, 'siti.rahayu', DEMO_PASSWORD);
+      await expect(page.getByText('Halo, Siti Rahayu', { exact: true })).toBeVisible();
+      // The password went into the store made afresh: the next start signs in by itself.
+      await page.reload();
+      await expect(page.getByText('Halo, Siti Rahayu', { exact: true })).toBeVisible();
+      expect(await indexedDbKeys(page, SECURE_STORE_DATABASE, 'records')).toEqual(['AuthRequest.Password']);
     });
   }
 });

@@ -11,7 +11,11 @@ import { BaseMainApp } from './app/base-main-app';
 import { installBackKey } from './app/platform/back-key';
 
 // Material look everywhere; the back chain on the document's `backbutton` event is our own (see back-key).
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+// Ionic's scroll assist stays off: on focus it moves the field away under a clone and pads the
+// content, and on blur drops the padding, so the tap that moves the focus to another field or a
+// button lands on whatever slid under it. The web views scroll a focused field into view themselves,
+// and the entry sheets rise above the keyboard on their own.
+setupIonicReact({ mode: 'md', hardwareBackButton: false, scrollAssist: false });
 void installBackKey();
 
 createRoot(document.getElementById('root')!).render(<BaseMainApp />);

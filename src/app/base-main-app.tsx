@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { type ReactElement, useEffect, useState } from 'react';
 
+import { AppErrorBoundary } from './components/error_boundaries/app-error-boundary';
 import { ScreenStack } from './components/navigation/navigator';
 import { LoginPage } from './pages/auths/login-page';
 import { HomeScreen } from './pages/screens';
@@ -35,13 +36,15 @@ export function BaseMainApp() {
   // The shell stays mounted from the first frame on: Ionic starts listening to the back key when it appears.
   return (
     <IonApp>
-      {applicationState && currentPage.type !== SplashScreenPage ? (
-        <ApplicationStateProvider applicationState={applicationState}>
-          <ScreenStack root={currentPage} />
-        </ApplicationStateProvider>
-      ) : (
-        <SplashScreenPage />
-      )}
+      <AppErrorBoundary>
+        {applicationState && currentPage.type !== SplashScreenPage ? (
+          <ApplicationStateProvider applicationState={applicationState}>
+            <ScreenStack root={currentPage} />
+          </ApplicationStateProvider>
+        ) : (
+          <SplashScreenPage />
+        )}
+      </AppErrorBoundary>
     </IonApp>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { readJson } from '../routing/json-reader';
-import type { JsonValue } from '../routing/json-value';
+import { type JsonValue, MAX_JSON_DEPTH } from '../routing/json-value';
 import { textForm } from './text-form';
 import { TerminValue } from './value';
 
@@ -32,5 +32,16 @@ describe('textForm', () => {
     ['{"x": {"y": {}}}', '{"x":{"y":{}}}'],
   ])('writes %s as JSON text, keys in order', (json, text) => {
     expect(textForm(readJson(json))).toBe(text);
+  });
+
+  it('writes nesting down to the depth limit, and fails deeper with a type error naming where', () => {
+    let deepest: JsonValue = '2026-05-01';
+    for (let level = 0; level < MAX_JSON_DEPTH; level++) deepest = [deepest];
+    expect(textForm(deepest)).toBe(`${'['.repeat(MAX_JSON_DEPTH)}"2026-05-01"${']'.repeat(MAX_JSON_DEPTH)}`);
+
+    const deeper = new Map([['tanggal', deepest]]);
+    expect(() => textForm(deeper)).toThrow(
+      new TypeError(`Nilai di "tanggal[0][0][0]…" bersarang lebih dari ${MAX_JSON_DEPTH} tingkat.`),
+    );
   });
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { sendAfterConfirmation } from '../components/dialogs/confirmed-send';
 import { useScreenClosed } from '../components/dialogs/use-screen-closed';
+import { useSingleFlight } from '../components/entry_sheet/use-single-flight';
 import { ListArea } from '../components/list_screen/list-area';
 import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
@@ -16,6 +17,8 @@ export function AccrualApprovalListPage({ internalOrder }: { internalOrder: stri
   const applicationState = useApplicationState();
   const [accrualApprovalService] = useState(() => new AccrualApprovalService());
   const isClosed = useScreenClosed();
+  // One approval at a time: taps on any card while its question or send is under way are ignored.
+  const approve = useSingleFlight(_processApproval);
 
   const { state, searchText, onSearch } = useListScreen<AccrualApproval>({
     load: () =>
@@ -42,7 +45,7 @@ export function AccrualApprovalListPage({ internalOrder }: { internalOrder: stri
         termin={row.TERMIN}
         date={row.TGL_PROYEKSI_TAGIHAN}
         periode={row.PERIODE}
-        onClick={() => void _processApproval(row)}
+        onClick={() => void approve(row)}
       />
     );
   }

@@ -7,6 +7,7 @@ import { materialIconPath } from '../components/buttons/menu-icon';
 import { BaseDialog } from '../components/dialogs/base-dialog';
 import { sendAfterConfirmation } from '../components/dialogs/confirmed-send';
 import { useScreenClosed } from '../components/dialogs/use-screen-closed';
+import { useSingleFlight } from '../components/entry_sheet/use-single-flight';
 import { CardBody, CardHeader, ListCard } from '../components/list_screen/cards';
 import { ListStatus, VirtualCardList } from '../components/list_screen/list-area';
 import { ListScreenPage } from '../components/list_screen/list-screen-page';
@@ -54,6 +55,8 @@ export function TaxInvoiceListPage({ internalOrder }: { internalOrder: string })
   const [selectedBillId, setSelectedBillId] = useState<string>();
   // The decision reads the pick as it stands once the activity log has answered.
   const pick = useRef<string | undefined>(undefined);
+  // One decision at a time: presses while its log, question or send is under way are ignored.
+  const decide = useSingleFlight(_processDecision);
 
   const signedInUser = () => applicationState.authenticationState.signedInUser();
   const { state, searchText, onSearch } = useListScreen<TaxInvoice>({
@@ -111,14 +114,14 @@ export function TaxInvoiceListPage({ internalOrder }: { internalOrder: string })
         <IonButton
           className="decision-button decision-button--reject"
           expand="full"
-          onClick={() => void _processDecision('reject')}
+          onClick={() => void decide('reject')}
         >
           Reject
         </IonButton>
         <IonButton
           className="decision-button decision-button--approve"
           expand="full"
-          onClick={() => void _processDecision('approve')}
+          onClick={() => void decide('approve')}
         >
           Approve
         </IonButton>

@@ -159,3 +159,98 @@ describe('web secure store', () => {
     expect(await (await open()).get(name)).toBeUndefined();
   });
 });
+
+describe('web secure store, when its database goes away or is not its own', () => {
+  /** The factory, noting every database it opens, as the browser would close them under the store. */
+  function watchedFactory(): { factory: IDBFactory; opened: IDBDatabase[] } {
+    const opened: IDBDatabase[] = [];
+    const factory = new Proxy(indexedDB, {
+      get(target, property, receiver) {
+        if (property !== 'open') return Reflect.get(target, property, receiver) as unknown;
+        return (name: string, version?: number) => {
+          const req = target.open(name, version);
+          req.addEventListener('success', () => opened.push(req.result));
+          return req;
+        };
+      },
+    });
+    return { factory, opened };
+  }
+
+  const deleteDatabase = () =>
+    new Promise<void>((resolve, reject) => {
+      const req = indexedDB.deleteDatabase(DATABASE);
+      req.onsuccess = () => resolve();
+      req.onerror = () => reject(req.error);
+    });
+
+  it.each([
+    // A deletion takes the last write with it; a closed connection loses nothing.
+    ['the database is deleted (site data cleared)', () => deleteDatabase(), undefined],
+    [
+      'the browser closed the connection without a word',
+      (opened: IDBDatabase[]) => opened.forEach((database) => database.close()),
+      'baru',
+    ],
+  ])('opens again and goes on when %s, on reads, writes and removals alike', async (_case, lose, kept) => {
+    const { factory, opened } = watchedFactory();
+    const store = await openWebSecureStore({ indexedDB: factory, databaseName: DATABASE });
+    await store.set('AuthRequest.Password', PASSWORD);
+
+    await lose(opened);
+    await store.remove('AuthRequest.Password');
+    await lose(opened);
+    await store.set('AuthRequest.Password', 'baru');
+    await lose(opened);
+    expect(await store.get('AuthRequest.Password')).toBe(kept);
+  });
+
+  it('reads the new database after a deletion: what was saved before is gone, what is saved after stays', async () => {
+    const store = await open();
+    await store.set('AuthRequest.Password', PASSWORD);
+    await deleteDatabase();
+
+    expect(await store.get('AuthRequest.Password')).toBeUndefined();
+    await store.set('AuthRequest.Password', 'baru');
+    expect(await store.get('AuthRequest.Password')).toBe('baru');
+    expect(await (await open()).get('AuthRequest.Password')).toBe('baru');
+  });
+
+  /** Makes the database as something else left it. */
+  function makeForeign(version: number, stores: readonly string[], fill?: (database: IDBDatabase) => void) {
+    return new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open(DATABASE, version);
+      req.onupgradeneeded = () => stores.forEach((name) => req.result.createObjectStore(name));
+      req.onsuccess = () => {
+        fill?.(req.result);
+        req.result.close();
+        resolve();
+      };
+      req.onerror = () => reject(req.error);
+    });
+  }
+
+  it.each([
+    [
+      'a key record that is no CryptoKey',
+      () =>
+        (async () => {
+          await (await open()).set('AuthRequest.Password', PASSWORD);
+          await change('keys', (keys) => keys.put('not a key', 'sealing-key'));
+        })(),
+    ],
+    ['no object stores of its own', () => makeForeign(1, ['other'])],
+    ['only one of its object stores', () => makeForeign(1, ['records'])],
+    ['a higher version', () => makeForeign(7, ['keys', 'records'])],
+  ])('drops a database with %s and makes it again, on every opening', async (_case, damage) => {
+    await damage();
+
+    const store = await open();
+    expect(await store.get('AuthRequest.Password')).toBeUndefined();
+    await store.set('AuthRequest.Password', PASSWORD);
+    expect(await (await open()).get('AuthRequest.Password')).toBe(PASSWORD);
+    const stores = await dump();
+    expect([...stores.keys()].sort()).toEqual(['keys', 'records']);
+    expect([...(stores.get('keys')?.values() ?? [])][0]).toBeInstanceOf(CryptoKey);
+  });
+});

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { readJson } from './json-reader';
 import { MAX_INTEGER_DIGITS, parseJsonText } from './json-text-parser';
-import type { JsonValue } from './json-value';
+import { type JsonValue, MAX_JSON_DEPTH } from './json-value';
 import { readWithNativeParse } from './native-json-reader';
 import {
   anyCodeUnitString,
@@ -96,15 +96,34 @@ describe.each(Object.entries(readers))('%s', (_, read) => {
     expect(read(`[-${digits}]`)).toEqual([-BigInt(digits)]);
   });
 
-  it('reads nesting far deeper than the call stack allows', () => {
-    const depth = 100_000;
-    let value = read(`${'['.repeat(depth)}1.5${']'.repeat(depth)}`);
+  const nested = (levels: number, inner = '1.5') => `${'['.repeat(levels)}${inner}${']'.repeat(levels)}`;
+  const levelsOf = (value: JsonValue) => {
     let levels = 0;
     while (Array.isArray(value)) {
       value = value[0] as JsonValue;
       levels++;
     }
-    expect([levels, value]).toEqual([depth, 1.5]);
+    return [levels, value];
+  };
+
+  it.each([
+    ['a fraction', '1.5', 1.5],
+    ['an integer', '7', 7n],
+  ])('reads nesting down to the depth limit, around %s', (_, inner, innermost) => {
+    expect(levelsOf(read(nested(MAX_JSON_DEPTH, inner)))).toEqual([MAX_JSON_DEPTH, innermost]);
+  });
+
+  it.each([
+    ['one level more, an empty list innermost', nested(MAX_JSON_DEPTH + 1, ''), ' di "[0][0][0][0]…"'],
+    ['one level more, an empty object innermost', nested(MAX_JSON_DEPTH, '{}'), ' di "[0][0][0][0]…"'],
+    [
+      "a reply row's date 3,000 levels deep",
+      `{"value":1,"data":[{"NO_INVOICE":"A-1","TGL_PROYEKSI_TAGIHAN":${nested(3000, '"2026-05-01"')}}]}`,
+      ' di "data[0].TGL_PROYEKSI_TAGIHAN[0]…"',
+    ],
+    ['objects 100,000 levels deep', `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`, ' di "a.a.a.a…"'],
+  ])('fails with a type error naming where, for %s', (_, text, where) => {
+    expect(() => read(text)).toThrow(new TypeError(`Nilai${where} bersarang lebih dari 200 tingkat.`));
   });
 });
 
@@ -118,7 +137,10 @@ describe('readWithNativeParse', () => {
     ['an integer longer than the digit limit', `[${'9'.repeat(4301)}]`],
     ['a number too large for a double', '[1e400]'],
     ['an integer-like key', '{"a":{"b":1,"7":2}}'],
-    ['nesting deeper than the walk goes', `${'['.repeat(600)}${']'.repeat(600)}`],
+    [
+      'nesting deeper than the depth limit',
+      `${'['.repeat(MAX_JSON_DEPTH + 1)}${']'.repeat(MAX_JSON_DEPTH + 1)}`,
+    ],
   ])('leaves %s to the full parser', (_, text) => {
     expect(readWithNativeParse(text)).toBeUndefined();
   });

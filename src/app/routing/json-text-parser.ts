@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from './json-value';
+import { type JsonObject, type JsonStep, type JsonValue, MAX_JSON_DEPTH, tooDeepError } from './json-value';
 
 /**
  * The longest integer this parser turns into a bigint. Reading a decimal integer is quadratic in
@@ -52,11 +52,17 @@ type Frame = ListFrame | ObjectFrame;
  * A complete JSON parser (RFC 8259) that keeps what `JSON.parse` loses: integers become bigint,
  * other numbers stay numbers, objects become Maps in the text's key order. For a duplicate key
  * the last value wins, at the place where the key first appeared (as `JSON.parse` does).
- * Nesting is handled with an explicit stack, so any depth fits in memory, not in the call stack.
+ * Nesting is handled with an explicit stack, not the call stack; nesting deeper than
+ * MAX_JSON_DEPTH is a TypeError naming where it lies.
  * Throws a SyntaxError for anything that is not exactly one JSON value.
  */
 export function parseJsonText(text: string): JsonValue {
   return new JsonTextParser(text).parseDocument();
+}
+
+/** The keys and indices of the open containers, down to the value being read. */
+function stepsTo(stack: readonly Frame[]): JsonStep[] {
+  return stack.map((frame) => ('items' in frame ? frame.items.length : frame.key));
 }
 
 class JsonTextParser {
@@ -105,6 +111,9 @@ class JsonTextParser {
   private openValue(stack: Frame[]): JsonValue | undefined {
     this.skipWhitespace();
     const first = this.text.charCodeAt(this.position);
+    if ((first === OPEN_BRACKET || first === OPEN_BRACE) && stack.length >= MAX_JSON_DEPTH) {
+      throw tooDeepError(stepsTo(stack));
+    }
     if (first === OPEN_BRACKET) {
       this.position++;
       this.skipWhitespace();

@@ -1,5 +1,5 @@
 import { MAX_INTEGER_DIGITS } from './json-text-parser';
-import type { JsonObject, JsonValue } from './json-value';
+import { type JsonObject, type JsonValue, MAX_JSON_DEPTH } from './json-value';
 
 const QUOTE = 0x22;
 const MINUS = 0x2d;
@@ -10,9 +10,6 @@ const DIGIT_9 = 0x39;
 const BACKSLASH = 0x5c;
 const LOWER_E = 0x65;
 const UPPER_E = 0x45;
-
-/** Deeper than this, the recursive walk gives up (the full parser has no depth limit). */
-const MAX_WALK_DEPTH = 500;
 
 /** Thrown inside the walk when the plain value cannot be trusted to match the text. */
 const CANNOT_TRUST = Symbol('the plain value cannot be trusted');
@@ -31,7 +28,8 @@ const MAX_SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER);
  *   would pass for an integer: a scan of the text outside its strings finds those first;
  * - a number that became Infinity has lost its value: the walk sees it;
  * - an object with integer-like keys has had them moved to the front: the walk sees that its first
- *   key starts with a digit, since engines list such keys first.
+ *   key starts with a digit, since engines list such keys first;
+ * - nesting deeper than MAX_JSON_DEPTH: the full parser names where it lies in its type error.
  * An integer beyond 2^53 - 1 would lose digits as a double: the scan finds those, and they
  * are handed to `JSON.parse` as strings opening with U+0000, which no string of the text can
  * (a raw control character is not JSON, and a text that holds the escape "\u0000" is left to the
@@ -81,7 +79,7 @@ function fromPlain(value: unknown, depth: number, marked: boolean): JsonValue {
       : value;
   }
   if (typeof value !== 'object' || value === null) return value as boolean | null;
-  if (depth > MAX_WALK_DEPTH) throw CANNOT_TRUST;
+  if (depth >= MAX_JSON_DEPTH) throw CANNOT_TRUST;
   if (Array.isArray(value)) {
     const list = value as unknown[];
     for (let index = 0; index < list.length; index++) list[index] = fromPlain(list[index], depth + 1, marked);

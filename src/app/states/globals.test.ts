@@ -222,3 +222,25 @@ describe('AuthenticationState.logout', () => {
     expect(savedContent()).toEqual({ preferences: { 'AuthRequest.Username': 'budi.s' }, secure: {} });
   });
 });
+
+describe('AuthenticationState.logout, with a store that fails', () => {
+  const { preferences: signedIn, secure: password } = completeSignIn(NOW - DAY);
+  it.each([
+    [
+      'the secure store',
+      () => vi.spyOn(secureStore, 'remove'),
+      { preferences: { 'AuthRequest.Username': 'budi.s' }, secure: password },
+    ],
+    ['the preferences', () => vi.spyOn(preferences, 'remove'), { preferences: signedIn, secure: {} }],
+  ])('still signs the user out and clears the other store when %s fails', async (_case, spy, left) => {
+    saved(completeSignIn(NOW - DAY));
+    spy().mockRejectedValue(new DOMException('The database connection is closing.', 'InvalidStateError'));
+    const state = new AuthenticationState();
+    state.user = new User('budi.s', 'Budi Santoso', 'scope-and');
+
+    await state.logout();
+
+    expect(state.user).toBeUndefined();
+    expect(savedContent()).toEqual(left);
+  });
+});

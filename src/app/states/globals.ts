@@ -77,13 +77,20 @@ export class AuthenticationState {
     return this.user;
   }
 
-  /** Forgets the signed-in user and the saved sign-in, except the user name the login screen shows again. */
+  /**
+   * Forgets the signed-in user and the saved sign-in, except the user name the login screen shows
+   * again. A store that fails does not keep the user signed in: every removal is still tried, and
+   * without its sign-in time a password left behind signs nobody in by itself.
+   */
   async logout(): Promise<void> {
     // The back office ends its session too; the device neither waits for it nor minds a failure.
     if (this.user) this.authService.logout(this.user).catch(() => {});
-    await BaseApp.secureStore.remove(SavedSignInKey.password);
-    await BaseApp.sharedPreferences.remove(SavedSignInKey.name);
-    await BaseApp.sharedPreferences.remove(SavedSignInKey.lastLogin);
+    const removals = [
+      () => BaseApp.secureStore.remove(SavedSignInKey.password),
+      () => BaseApp.sharedPreferences.remove(SavedSignInKey.name),
+      () => BaseApp.sharedPreferences.remove(SavedSignInKey.lastLogin),
+    ];
+    for (const remove of removals) await remove().catch(() => undefined);
     this.user = undefined;
   }
 

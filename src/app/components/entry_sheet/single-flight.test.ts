@@ -41,3 +41,24 @@ describe('singleFlight', () => {
     expect(calls).toBe(2);
   });
 });
+
+describe('singleFlight with arguments', () => {
+  it('runs with the arguments of the press it took and drops those of the presses it ignored', async () => {
+    const runs: { decision: string; id: number; done: ReturnType<typeof deferred> }[] = [];
+    const decide = singleFlight((decision: string, id: number) => {
+      const done = deferred();
+      runs.push({ decision, id, done });
+      return done.promise;
+    });
+    const first = decide('approve', 1);
+    await decide('reject', 1);
+    await decide('approve', 2);
+    runs[0]!.done.resolve();
+    await first;
+    void decide('reject', 3);
+    expect(runs.map(({ decision, id }) => [decision, id])).toEqual([
+      ['approve', 1],
+      ['reject', 3],
+    ]);
+  });
+});

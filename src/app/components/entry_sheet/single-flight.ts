@@ -1,14 +1,16 @@
 /**
- * Runs one save at a time: a call made while the previous one is still running is ignored, so
- * that a quick second press on a send button cannot send the same entry twice.
+ * Runs one save (or decision) at a time: a call made while the previous one is still running is
+ * ignored, so that a quick second press on a send button cannot send the same entry twice.
  */
-export function singleFlight(run: () => Promise<void>): () => Promise<void> {
+export function singleFlight<Args extends unknown[]>(
+  run: (...args: Args) => Promise<void>,
+): (...args: Args) => Promise<void> {
   let running = false;
-  return async () => {
+  return async (...args) => {
     if (running) return;
     running = true;
     try {
-      await run();
+      await run(...args);
     } finally {
       running = false;
     }
