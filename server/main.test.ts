@@ -41,7 +41,7 @@ function runBackOffice(settings: Readonly<Record<string, string>>): Promise<Run>
 }
 
 /** Settings of a fresh data folder, with no built app beside it. */
-function freshFolder(): Record<string, string> {
+function freshFolder(): { MERUVAN_DATA_DIR: string; MERUVAN_STATIC_DIR: string } {
   const dir = makeTempDir();
   return { MERUVAN_DATA_DIR: path.join(dir, 'data'), MERUVAN_STATIC_DIR: path.join(dir, 'dist') };
 }
