@@ -13,6 +13,7 @@ import { letPageSettle } from './support/page-watch';
 import {
   exitQuestion,
   expectAppClosed,
+  expectButtonLabel,
   hasLeftApp,
   homeScreen,
   loginScreen,
@@ -44,6 +45,8 @@ test.describe('Login screen: signing in by hand', () => {
       const login = loginScreen(page);
       await expect(login.username).toHaveValue('');
       await expect(login.password).toHaveValue('');
+      // Drawn as written, not in the Material look's capitals.
+      await expectButtonLabel(login.signInButton, 'Masuk');
 
       await signInByHand(page, 'budi.santoso', DEMO_PASSWORD);
 
@@ -303,7 +306,7 @@ test.describe('Login screen: back key', () => {
 
       await BACK_KEYS[backKey](page);
       await expect(question.text).toBeVisible();
-      await expect(question.buttons).toHaveText(['Tidak', 'Ya']);
+      await expect(question.buttons).toHaveText(['Tidak', 'Ya'], { useInnerText: true });
       await question.no.click();
       await expect(question.dialog).toHaveCount(0);
       await expect(login.signInButton).toBeVisible();

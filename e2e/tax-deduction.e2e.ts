@@ -202,9 +202,15 @@ test.describe('Withholding slips: the list', () => {
     await openWorkScreen(page, ROUTE);
     const cards = listCards(page);
     await expect(cards).toHaveCount(2);
-    await expect(cards.nth(0)).toHaveText('A-13-LemburTanggal invoice: nullPeriode: nullKeterangan kosong');
+    await expect(cards.nth(0)).toHaveText(
+      'A-1 3-Lembur Tanggal invoice: null Periode: null Keterangan kosong',
+      {
+        useInnerText: true,
+      },
+    );
     await expect(cards.nth(1)).toHaveText(
-      'null0-NoneTanggal invoice: nullPeriode: Mei 2026Keterangan kosong',
+      'null 0-None Tanggal invoice: null Periode: Mei 2026 Keterangan kosong',
+      { useInnerText: true },
     );
   });
 });
@@ -218,9 +224,9 @@ test.describe('Withholding slips: the entry screen', () => {
       'font-size',
       '22px',
     );
-    await expect(opened.screen).toContainText(ROUTE.customer);
+    await expect(opened.screen).toContainText(ROUTE.customer, { useInnerText: true });
     const titleBar = page.locator('ion-header').last();
-    await expect(titleBar.locator('ion-title')).toHaveText('');
+    await expect(titleBar.locator('ion-title')).toHaveText('', { useInnerText: true });
     for (const field of [opened.npwp, opened.namaWajibPajak, opened.namaPenandatangan, opened.noBukpot])
       await expect(field).toHaveValue('');
     await expect(opened.amount).toHaveValue('');
@@ -310,7 +316,12 @@ test.describe('Withholding slips: the entry screen', () => {
     let picking = await showMonthOf(page, first, today);
     await expect(picking.cancel).toBeVisible();
     await expect(picking.done).toBeVisible();
-    await expect(picking.picker).toContainText(first.toLocaleString('en-US', { month: 'long' }));
+    await expect(picking.picker.locator('.calendar-month-year')).toContainText(
+      first.toLocaleString('en-US', { month: 'long' }),
+      {
+        useInnerText: true,
+      },
+    );
     await expect(picking.day(first)).toBeEnabled();
     // The day before the first may lie in an earlier month, which the picker then does not show.
     const dayBefore = picking.day(daysFrom(first, -1));
@@ -510,7 +521,7 @@ test.describe('Withholding slips: sending', () => {
     await listCard(page, 'INV-TANPA-ID').click();
     const opened = sheet(page);
     await expect(opened.screen.getByRole('heading', { name: 'INV-TANPA-ID' })).toBeVisible();
-    await expect(opened.screen).toContainText('PT Uji');
+    await expect(opened.screen).toContainText('PT Uji', { useInnerText: true });
     await fillSlip(page);
     const actions = recordActions(page);
     await opened.send.click();

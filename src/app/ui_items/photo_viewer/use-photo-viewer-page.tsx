@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { onBackButton } from '../../platform/back-key';
 import { useModalPortal } from '../modal-portal';
 import type { PhotoViewerProps } from './photo-viewer';
 import { PhotoViewerPage } from './photo-viewer-page';
@@ -7,6 +8,8 @@ import { hasViewTransitions, moveSharedPhoto, sharedPhotoElement } from './share
 
 /** On the viewer page while it is open but not shown, before the photo moves in or after it moved out. */
 const VEILED = 'photo-viewer-modal--veiled';
+/** Above the screen stack's handler, as the toolkit's own overlays stand. */
+const VIEWER_BACK_PRIORITY = 100;
 
 export interface PhotoViewerPageHandle {
   /** Opens the viewer page over everything on screen (entry sheets included); resolves once it has closed. */
@@ -26,30 +29,35 @@ export function usePhotoViewerPage(): PhotoViewerPageHandle {
   const show = async (props: PhotoViewerProps) => {
     if (page.current()) return;
     const moving = hasViewTransitions() && sharedPhotoElement(props.heroTag, 'thumbnail') !== undefined;
-    await page.open(
-      props,
-      {
-        cssClass: moving ? ['photo-viewer-modal', VEILED] : 'photo-viewer-modal',
-        // With the photo's move, the veil stands for the page's own animation.
-        animated: !moving,
-        canDismiss: async () => {
-          const modal = page.current();
-          if (modal) await _moveBack(props.heroTag, modal);
-          return true;
+    // The toolkit would close an overlay on the Escape key too; the back key is taken here instead.
+    const leaveBackChain = onBackButton(VIEWER_BACK_PRIORITY, () => void page.current()?.dismiss());
+    await page
+      .open(
+        props,
+        {
+          cssClass: moving ? ['photo-viewer-modal', VEILED] : 'photo-viewer-modal',
+          backdropDismiss: false,
+          // With the photo's move, the veil stands for the page's own animation.
+          animated: !moving,
+          canDismiss: async () => {
+            const modal = page.current();
+            if (modal) await _moveBack(props.heroTag, modal);
+            return true;
+          },
         },
-      },
-      async (modal) => {
-        const thumbnail = sharedPhotoElement(props.heroTag, 'thumbnail');
-        if (moving && thumbnail)
-          await moveSharedPhoto(
-            props.heroTag,
-            thumbnail,
-            () => modal.classList.remove(VEILED),
-            () => sharedPhotoElement(props.heroTag, 'viewer'),
-          );
-        else modal.classList.remove(VEILED);
-      },
-    );
+        async (modal) => {
+          const thumbnail = sharedPhotoElement(props.heroTag, 'thumbnail');
+          if (moving && thumbnail)
+            await moveSharedPhoto(
+              props.heroTag,
+              thumbnail,
+              () => modal.classList.remove(VEILED),
+              () => sharedPhotoElement(props.heroTag, 'viewer'),
+            );
+          else modal.classList.remove(VEILED);
+        },
+      )
+      .finally(leaveBackChain);
   };
 
   const portal = page.portal((props) => (
