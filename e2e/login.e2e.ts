@@ -276,6 +276,9 @@ test.describe('Login screen: time-out', () => {
     await page.clock.fastForward(9_999);
     await letPageSettle(page);
     await expect(login.spinner).toBeVisible();
+    // In the middle of the screen, where the button stood.
+    const spinner = await login.spinner.boundingBox();
+    expect(spinner && spinner.x + spinner.width / 2).toBeCloseTo(page.viewportSize()!.width / 2, 0);
     await expect(page.getByText('Jaringan tidak stabil, silakan coba kembali.')).toHaveCount(0);
 
     await page.clock.fastForward(1);
