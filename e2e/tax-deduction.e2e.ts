@@ -9,6 +9,7 @@ import { formParts } from './support/multipart-parts';
 import { expect, test } from './support/own-back-office';
 import { expectPresented, letPageSettle } from './support/page-watch';
 import { FixtureImages, takePhoto } from './support/photo-field';
+import { expectButtonLabel } from './support/screens';
 import { storedChanges } from './support/stored-changes';
 import {
   demoWorkScreen,
@@ -314,8 +315,8 @@ test.describe('Withholding slips: the entry screen', () => {
     const opened = await openSheet(page, bill(4).noInvoice);
 
     let picking = await showMonthOf(page, first, today);
-    await expect(picking.cancel).toBeVisible();
-    await expect(picking.done).toBeVisible();
+    await expectButtonLabel(picking.cancel, 'Cancel');
+    await expectButtonLabel(picking.done, 'Done');
     await expect(picking.picker.locator('.calendar-month-year')).toContainText(
       first.toLocaleString('en-US', { month: 'long' }),
       {

@@ -76,7 +76,7 @@ const EXPECTED_KIND: Readonly<Record<Exclude<FieldKind, 'json'>, string>> = {
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-/** What a present value that does not fit its kind was asked to be and was; undefined when it fits. */
+/** Why a present value does not fit its kind, as "harus …, bukan …"; undefined when it fits. */
 function misfit(kind: Exclude<FieldKind, 'json'>, value: JsonValue): string | undefined {
   const fits = kind === 'integer' ? typeof value === 'bigint' : typeof value === 'string';
   if (!fits) return `harus ${EXPECTED_KIND[kind]}, bukan ${jsonKindOf(value)}`;
