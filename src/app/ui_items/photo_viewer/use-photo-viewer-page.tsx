@@ -30,34 +30,37 @@ export function usePhotoViewerPage(): PhotoViewerPageHandle {
     if (page.current()) return;
     const moving = hasViewTransitions() && sharedPhotoElement(props.heroTag, 'thumbnail') !== undefined;
     // The toolkit would close an overlay on the Escape key too; the back key is taken here instead.
-    const leaveBackChain = onBackButton(VIEWER_BACK_PRIORITY, () => void page.current()?.dismiss());
-    await page
-      .open(
-        props,
-        {
-          cssClass: moving ? ['photo-viewer-modal', VEILED] : 'photo-viewer-modal',
-          backdropDismiss: false,
-          // With the photo's move, the veil stands for the page's own animation.
-          animated: !moving,
-          canDismiss: async () => {
-            const modal = page.current();
-            if (modal) await _moveBack(props.heroTag, modal);
-            return true;
-          },
+    const leaveBackChain = onBackButton(VIEWER_BACK_PRIORITY, (processNext) => {
+      const open = page.current();
+      if (open) void open.dismiss();
+      else processNext();
+    });
+    await page.open(
+      props,
+      {
+        cssClass: moving ? ['photo-viewer-modal', VEILED] : 'photo-viewer-modal',
+        backdropDismiss: false,
+        // With the photo's move, the veil stands for the page's own animation.
+        animated: !moving,
+        canDismiss: async () => {
+          const modal = page.current();
+          if (modal) await _moveBack(props.heroTag, modal);
+          return true;
         },
-        async (modal) => {
-          const thumbnail = sharedPhotoElement(props.heroTag, 'thumbnail');
-          if (moving && thumbnail)
-            await moveSharedPhoto(
-              props.heroTag,
-              thumbnail,
-              () => modal.classList.remove(VEILED),
-              () => sharedPhotoElement(props.heroTag, 'viewer'),
-            );
-          else modal.classList.remove(VEILED);
-        },
-      )
-      .finally(leaveBackChain);
+      },
+      async (modal) => {
+        const thumbnail = sharedPhotoElement(props.heroTag, 'thumbnail');
+        if (moving && thumbnail)
+          await moveSharedPhoto(
+            props.heroTag,
+            thumbnail,
+            () => modal.classList.remove(VEILED),
+            () => sharedPhotoElement(props.heroTag, 'viewer'),
+          );
+        else modal.classList.remove(VEILED);
+      },
+    );
+    leaveBackChain();
   };
 
   const portal = page.portal((props) => (
