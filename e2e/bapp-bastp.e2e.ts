@@ -57,7 +57,7 @@ test.describe('BAPP/BASTP upload: the list and the photo', () => {
     await expect(listCards(page)).toHaveCount(1);
     await listCard(page, bill(3).noInvoice).click();
     await expectSheetOpenFor(page, bill(3).noInvoice);
-    await expect(entrySheet(page).subtitle).toHaveText(CUSTOMER);
+    await expect(entrySheet(page).subtitle).toHaveText(CUSTOMER, { useInnerText: true });
   });
 
   test('a photo stays with the screen: the next bill starts with it, after a close too, until "Hapus"', async ({

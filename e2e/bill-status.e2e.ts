@@ -49,6 +49,9 @@ const STAGE_WITH_DOUBLE_BLANK = BILL_STAGES[5];
 /** "B.01 - SPK  & Add belum selesai", with its double blank. */
 const OTHER_STAGE = BILL_STAGES[6];
 
+/** "A.04 - Berkas pendukung tagihan belum lengkap/ada revisi", wider than a phone's field. */
+const LONGEST_STAGE = BILL_STAGES[3];
+
 /** The fields of the status entry sheet. */
 function statusSheet(page: Page) {
   const { content } = entrySheet(page);
@@ -74,8 +77,8 @@ async function expectStage(page: Page, stage: string | undefined): Promise<void>
   const drawn = await statusSheet(page).stage.evaluate((select) => {
     const text = select.shadowRoot?.querySelector('.select-text');
     return {
-      text: text?.textContent ?? '',
-      blanksKept: text ? getComputedStyle(text).whiteSpace === 'pre' : false,
+      text: text instanceof HTMLElement ? text.innerText : '',
+      blanksKept: text ? getComputedStyle(text).whiteSpace === 'pre-wrap' : false,
     };
   });
   expect(drawn).toEqual({ text: stage ?? '', blanksKept: true });
@@ -96,7 +99,7 @@ async function openDatePicker(page: Page) {
     /** Goes back one month and waits until the calendar has settled on it. */
     async previousMonth(monthAndYear: string): Promise<void> {
       await picker.getByRole('button', { name: 'Previous month' }).click();
-      await expect(picker.locator('.calendar-month-year')).toHaveText(monthAndYear);
+      await expect(picker.locator('.calendar-month-year')).toHaveText(monthAndYear, { useInnerText: true });
     },
     /**
      * Taps the day where it shows: a locator's click would first scroll it into view, which can
@@ -188,6 +191,31 @@ test.describe('Bill status: the entry sheet', () => {
       Array(4).fill(['Kirim tahapan invoice', 'siti.rahayu - Siti Rahayu']),
     );
     await expect(listCard(page, picked.noInvoice)).toBeVisible();
+  });
+
+  test('the stage menu shows the eleven stages whole, double blanks included; a long chosen stage wraps in the field', async ({
+    page,
+  }) => {
+    await openSheetAt(page, OPENED_AT, bill(4).noInvoice);
+    await statusSheet(page).stage.click();
+    const menu = page.locator('ion-popover.entry-field__menu');
+    await expectPresented(menu);
+    const drawn = await menu
+      .locator('ion-radio')
+      .evaluateAll((radios) => radios.map((radio) => (radio as HTMLElement).innerText));
+    expect(drawn).toEqual(BILL_STAGES);
+    await menu.locator(`ion-radio[value="${LONGEST_STAGE}"]`).click();
+    await expect(menu).toHaveCount(0);
+
+    await expectStage(page, LONGEST_STAGE);
+    const shown = await statusSheet(page).stage.evaluate((select) => {
+      const text = select.shadowRoot!.querySelector<HTMLElement>('.select-text')!;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const lineTops = new Set([...range.getClientRects()].map((box) => Math.round(box.top)));
+      return { lines: lineTops.size, cut: text.scrollWidth > text.clientWidth };
+    });
+    expect(shown).toEqual({ lines: 2, cut: false });
   });
 
   test('a card tap clears the photo and the note but keeps the stage and the date', async ({ page }) => {

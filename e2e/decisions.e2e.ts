@@ -7,6 +7,7 @@ import type { BackOfficeFixture } from './support/back-office';
 import { actionRoute } from './support/list-screens';
 import { expect, test } from './support/own-back-office';
 import { letPageSettle } from './support/page-watch';
+import { expectButtonLabel } from './support/screens';
 import { activitySince } from './support/stored-changes';
 import {
   confirmation,
@@ -76,10 +77,10 @@ test.describe('Tax invoice requests: the list', () => {
     await openWorkScreen(page, taxRoute);
     const first = bill(1);
     const card = listCard(page, first.noInvoice);
-    await expect(card).toContainText('1-Fixed Cost');
-    await expect(card).toContainText(`Tanggal invoice: ${first.tglInvoice}`);
-    await expect(card).toContainText(`Periode: ${first.periode}`);
-    await expect(card).toContainText(`Tagihan ${first.periode} - Pembacaan meter`);
+    await expect(card).toContainText('1-Fixed Cost', { useInnerText: true });
+    await expect(card).toContainText(`Tanggal invoice: ${first.tglInvoice}`, { useInnerText: true });
+    await expect(card).toContainText(`Periode: ${first.periode}`, { useInnerText: true });
+    await expect(card).toContainText(`Tagihan ${first.periode} - Pembacaan meter`, { useInnerText: true });
     await expect(card.locator('.decision-card__title')).toHaveCSS('font-weight', '700');
     await expect(card.locator('.decision-card__title')).toHaveCSS('font-size', '17px');
     await expect(selectionMark(page, first.noInvoice)).toHaveAccessibleName('Tidak dipilih');
@@ -98,6 +99,8 @@ test.describe('Tax invoice requests: the list', () => {
     expect(rejectBox!.x).toBeLessThan(approveBox!.x);
     expect(Math.abs(rejectBox!.width - approveBox!.width)).toBeLessThanOrEqual(1);
     await expect(reject).toHaveCSS('font-size', '22px');
+    await expectButtonLabel(reject, 'Reject');
+    await expectButtonLabel(approve, 'Approve');
   });
 
   test('picking a card keeps the focus in the search box; a tap on empty space takes it away', async ({
@@ -149,12 +152,17 @@ test.describe('Tax invoice requests: odd rows', () => {
     await openWorkScreen(page, taxRoute);
     const cards = listCards(page);
     await expect(cards).toHaveCount(rows.length);
-    await expect(cards.nth(0)).toHaveText('A-13-LemburTanggal invoice: nullPeriode: nullKeterangan kosong');
-    await expect(cards.nth(1).locator('.list-card__header')).toHaveText('B-10-None');
-    await expect(cards.nth(1)).toContainText('Keterangan kosong');
-    await expect(cards.nth(2)).toContainText('Periode: Maret 2026');
-    await expect(cards.nth(2)).toContainText('Tanpa id');
-    await expect(cards.nth(3).locator('.decision-card__title')).toHaveText('null');
+    await expect(cards.nth(0)).toHaveText(
+      'A-1 3-Lembur Tanggal invoice: null Periode: null Keterangan kosong',
+      {
+        useInnerText: true,
+      },
+    );
+    await expect(cards.nth(1).locator('.list-card__header')).toHaveText('B-1 0-None', { useInnerText: true });
+    await expect(cards.nth(1)).toContainText('Keterangan kosong', { useInnerText: true });
+    await expect(cards.nth(2)).toContainText('Periode: Maret 2026', { useInnerText: true });
+    await expect(cards.nth(2)).toContainText('Tanpa id', { useInnerText: true });
+    await expect(cards.nth(3).locator('.decision-card__title')).toHaveText('null', { useInnerText: true });
 
     const markNames = () =>
       cards.getByRole('img').evaluateAll((marks) => marks.map((mark) => mark.getAttribute('aria-label')));
@@ -194,7 +202,7 @@ test.describe('Tax invoice requests: deciding', () => {
       await expect(
         question.dialog.getByText(`Yakin ingin ${word} faktur ini?`, { exact: true }),
       ).toBeVisible();
-      await expect(question.buttons).toHaveText(['Tidak', 'Ya']);
+      await expect(question.buttons).toHaveText(['Tidak', 'Ya'], { useInnerText: true });
       await expect(question.no).toHaveCSS('color', RED);
       expect(actions()).toEqual([LOG_ACTION]);
       expect(activity()).toEqual([
@@ -408,13 +416,15 @@ test.describe('Accrual bills', () => {
     const cards = listCards(page);
     await expect(cards).toHaveCount(2);
     await expect(cards.nth(0).locator('.list-card__header')).toHaveText(
-      `${accrualContractNumber}${accrual(1).termin}`,
+      `${accrualContractNumber} ${accrual(1).termin}`,
+      { useInnerText: true },
     );
-    await expect(cards.nth(0)).toContainText('Tanggal invoice: 2026-02-20');
-    await expect(cards.nth(0)).toContainText(`Periode: ${accrual(1).periode}`);
-    await expect(cards.nth(1).locator('.list-card__header')).toContainText('abc');
+    await expect(cards.nth(0)).toContainText('Tanggal invoice: 2026-02-20', { useInnerText: true });
+    await expect(cards.nth(0)).toContainText(`Periode: ${accrual(1).periode}`, { useInnerText: true });
+    await expect(cards.nth(1).locator('.list-card__header')).toContainText('abc', { useInnerText: true });
     await expect(cards.nth(1)).toContainText(
       'Tanggal invoice: {"tanggal":"2026-03-16","sumber":"Rekomendasi unit"}',
+      { useInnerText: true },
     );
     await expect(searchInput(page)).toHaveAccessibleName('Pencarian (No. Invoice/Periode)');
 
@@ -426,7 +436,7 @@ test.describe('Accrual bills', () => {
     await expect(searchInput(page)).toBeVisible();
     await searchInput(page).fill(accrual(2).periode);
     await expect(cards).toHaveCount(1);
-    await expect(cards.first()).toContainText(`Periode: ${accrual(2).periode}`);
+    await expect(cards.first()).toContainText(`Periode: ${accrual(2).periode}`, { useInnerText: true });
   });
 
   test('a tap asks, approves under the loading dialog and tells "Berhasil diapprove"; no activity is logged', async ({
@@ -444,7 +454,7 @@ test.describe('Accrual bills', () => {
     await expect(
       question.dialog.getByText('Yakin ingin menyetujui tagihan ini?', { exact: true }),
     ).toBeVisible();
-    await expect(question.buttons).toHaveText(['Tidak', 'Ya']);
+    await expect(question.buttons).toHaveText(['Tidak', 'Ya'], { useInnerText: true });
     await question.yes.click();
     const notice = textDialog(page, 'Berhasil diapprove');
     await expect(notice.text).toBeVisible();
@@ -478,7 +488,7 @@ test.describe('Accrual bills', () => {
     // Gone once the next search reloads the list.
     await searchInput(page).fill('2026');
     await expect(cards).toHaveCount(1);
-    await expect(cards.first()).toContainText(accrual(2).periode);
+    await expect(cards.first()).toContainText(accrual(2).periode, { useInnerText: true });
   });
 
   test('"Tidak" sends nothing', async ({ page, backOffice }) => {
@@ -509,10 +519,10 @@ test.describe('Accrual bills', () => {
     const card = listCards(page);
     await expect(card).toHaveCount(1);
     // Blanks and hyphen exactly, which a text match that folds white space would not tell apart.
-    expect(await card.locator('.decision-card__title').textContent()).toBe(' - ');
-    expect(await card.locator('.decision-card__subtitle').textContent()).toBe(' - ');
-    await expect(card).toContainText('Tanggal invoice: 20260115');
-    await expect(card).toContainText('Periode: null');
+    expect(await card.locator('.decision-card__title').innerText()).toBe(' - ');
+    expect(await card.locator('.decision-card__subtitle').innerText()).toBe(' - ');
+    await expect(card).toContainText('Tanggal invoice: 20260115', { useInnerText: true });
+    await expect(card).toContainText('Periode: null', { useInnerText: true });
 
     const actions = recordActions(page);
     await card.click();

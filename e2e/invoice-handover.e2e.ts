@@ -63,8 +63,8 @@ test.describe('Invoice handover proof: the list and the sheet', () => {
     await listCard(page, bill(6).noInvoice).click();
     const sheet = entrySheet(page);
     await expectSheetOpenFor(page, bill(6).noInvoice);
-    await expect(sheet.subtitle).toHaveText(CUSTOMER);
-    await expect(sheet.emptyPhoto).toContainText('Pilih Foto');
+    await expect(sheet.subtitle).toHaveText(CUSTOMER, { useInnerText: true });
+    await expect(sheet.emptyPhoto).toContainText('Pilih Foto', { useInnerText: true });
     const corners = await sheet.sheet.evaluate((modal) => {
       const style = getComputedStyle(modal.shadowRoot!.querySelector('.modal-wrapper')!);
       return [style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomLeftRadius];
@@ -79,12 +79,13 @@ test.describe('Invoice handover proof: the list and the sheet', () => {
       JSON.stringify({ ID_DATA_PENAGIHAN: 'X-1', TERMIN: 'abc', KETERANGAN: '' }),
     ]);
     await openWorkScreen(page, ROUTE);
-    await expect(listCards(page)).toHaveText([
-      'null0-NoneTanggal invoice: nullPeriode: nullKeterangan kosong',
-    ]);
+    await expect(listCards(page)).toHaveText(
+      ['null 0-None Tanggal invoice: null Periode: null Keterangan kosong'],
+      { useInnerText: true },
+    );
     await listCards(page).click();
-    await expect(entrySheet(page).title).toHaveText('null');
-    await expect(entrySheet(page).subtitle).toHaveText('null');
+    await expect(entrySheet(page).title).toHaveText('null', { useInnerText: true });
+    await expect(entrySheet(page).subtitle).toHaveText('null', { useInnerText: true });
   });
 
   for (const [way, dismiss] of Object.entries(SHEET_DISMISSALS)) {

@@ -62,7 +62,7 @@ test.describe('Customer and contract lists: the way there and back', () => {
     const watch = watchActions(page);
     const contractRequests = await watchRequests(page, HISTORY_CONTRACTS);
     const customers = await openHistoryCustomers(page);
-    await expect(customers.title).toHaveText('Customer');
+    await expect(customers.title).toHaveText('Customer', { useInnerText: true });
     await expect(customers.card(BANDUNG.namaCustomer!)).toBeVisible();
     // The customers of every contract on record, each once; the nameless one shows an empty card.
     await expect(customers.cards).toHaveCount(DEMO_CUSTOMERS.length);
@@ -115,7 +115,7 @@ test.describe('Customer and contract lists: the way there and back', () => {
     await customers.card(demoCustomerName(blanked.kodeCustomer)!).click();
     await expect(contracts.cards).toHaveCount(1);
     const description = contracts.cards.locator('.list-card__title-large');
-    expect(await description.textContent()).toBe(blanked.uraianPekerjaan.trim());
+    expect(await description.innerText()).toBe(blanked.uraianPekerjaan.trim());
     expect(blanked.uraianPekerjaan).not.toBe(blanked.uraianPekerjaan.trim());
   });
 
@@ -356,7 +356,7 @@ test.describe('List area: states', () => {
       await page.route(actionRoute(HISTORY_CUSTOMERS), failure.answer);
       await customers.search.fill('PT');
       await passTime(page, 1_000);
-      await expect(customers.errorText).toHaveText(failure.text);
+      await expect(customers.errorText).toHaveText(failure.text, { useInnerText: true });
       await expectRed(customers.errorText);
       await expect(customers.cards).toHaveCount(0);
       await expect(customers.search).toBeEditable();
@@ -394,7 +394,7 @@ test.describe('List area: states', () => {
     await replyTo(page, HISTORY_CONTRACTS, { status: 503, body: '' });
     await customers.card(BANDUNG.namaCustomer!).click();
     const contracts = listScreen(page, 'Kontrak');
-    await expect(contracts.errorText).toHaveText(SERVER_ERROR);
+    await expect(contracts.errorText).toHaveText(SERVER_ERROR, { useInnerText: true });
     await expectRed(contracts.errorText);
   });
 

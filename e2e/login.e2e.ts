@@ -15,6 +15,7 @@ import { letPageSettle } from './support/page-watch';
 import {
   exitQuestion,
   expectAppClosed,
+  expectButtonLabel,
   hasLeftApp,
   homeScreen,
   loginScreen,
@@ -46,6 +47,8 @@ test.describe('Login screen: signing in by hand', () => {
       const login = loginScreen(page);
       await expect(login.username).toHaveValue('');
       await expect(login.password).toHaveValue('');
+      // Drawn as written, not in the Material look's capitals.
+      await expectButtonLabel(login.signInButton, 'Masuk');
 
       await signInByHand(page, 'budi.santoso', DEMO_PASSWORD);
 
@@ -287,6 +290,9 @@ test.describe('Login screen: time-out', () => {
     await page.clock.fastForward(9_999);
     await letPageSettle(page);
     await expect(login.spinner).toBeVisible();
+    // In the middle of the screen, where the button stood.
+    const spinner = await login.spinner.boundingBox();
+    expect(spinner && spinner.x + spinner.width / 2).toBeCloseTo(page.viewportSize()!.width / 2, 0);
     await expect(page.getByText('Jaringan tidak stabil, silakan coba kembali.')).toHaveCount(0);
 
     const givenUp = page.waitForEvent('requestfailed', (request) => isLoginRequest(request));
@@ -316,7 +322,7 @@ test.describe('Login screen: back key', () => {
 
       await BACK_KEYS[backKey](page);
       await expect(question.text).toBeVisible();
-      await expect(question.buttons).toHaveText(['Tidak', 'Ya']);
+      await expect(question.buttons).toHaveText(['Tidak', 'Ya'], { useInnerText: true });
       await question.no.click();
       await expect(question.dialog).toHaveCount(0);
       await expect(login.signInButton).toBeVisible();

@@ -56,7 +56,7 @@ test.describe('Home menu', () => {
   }) => {
     await signIn(page, 'budi.santoso');
     const menu = homeMenu(page);
-    await expect(menu.buttons).toHaveText(LABELS);
+    await expect(menu.buttons).toHaveText(LABELS, { useInnerText: true });
     const boxes = await menu.buttons.evaluateAll((buttons) =>
       buttons.map((button) => {
         const box = button.getBoundingClientRect();

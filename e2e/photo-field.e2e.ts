@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 import { demoAreaBillIds, demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
+import { pressAndroidBackKey } from './support/back-key';
 import { expect, test } from './support/own-back-office';
 import {
   cancelCamera,
@@ -12,6 +13,7 @@ import {
   photoField,
   takePhoto,
 } from './support/photo-field';
+import { expectButtonLabel } from './support/screens';
 import { storedChanges } from './support/stored-changes';
 import {
   listCard,
@@ -41,7 +43,7 @@ async function openSheet(page: Page, position: number): Promise<string> {
   await openWorkScreen(page, ROUTE);
   await listCard(page, bill.noInvoice).click();
   await expect(photoField(page).empty).toBeVisible();
-  await expect(photoField(page).empty).toHaveText('Pilih Foto');
+  await expect(photoField(page).empty).toHaveText('Pilih Foto', { useInnerText: true });
   return billId;
 }
 
@@ -80,6 +82,24 @@ async function dragDown(page: Page, touch: CDPSession, area: Locator, distance: 
       type: 'touchMove',
       touchPoints: at((distance * step) / 10),
     });
+    await page.waitForTimeout(16);
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Two fingers on the picture moving from 200 points apart to 40, as a user zooming out does. */
+async function pinchIn(page: Page, touch: CDPSession, area: Locator): Promise<void> {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('The viewer is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const at = (half: number) => [
+    { x: x - half, y, id: 0 },
+    { x: x + half, y, id: 1 },
+  ];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(100) });
+  for (let step = 1; step <= 10; step += 1) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(100 - 8 * step) });
     await page.waitForTimeout(16);
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -189,7 +209,7 @@ test.describe('the evidence photo field', () => {
   test('a cancelled camera leaves the empty field empty and the screen without a photo', async ({ page }) => {
     await openSheet(page, 1);
     await cancelCamera(page, photoField(page).empty);
-    await expect(photoField(page).empty).toHaveText('Pilih Foto');
+    await expect(photoField(page).empty).toHaveText('Pilih Foto', { useInnerText: true });
     await expect(photoField(page).filled).toHaveCount(0);
     await pressSend(page);
     await expect(warningDialog(page, 'Evidence harus diisi!')).toBeVisible();
@@ -221,9 +241,18 @@ test.describe('the evidence photo field', () => {
   test('"Hapus" empties the field and takes the photo from the screen', async ({ page }) => {
     await openSheet(page, 1);
     await takePhoto(page, FixtureImages.evidenceJpeg);
-    const { remove } = await photoActions(page);
+    const { view, change, remove } = await photoActions(page);
+    // The sheet's three buttons as written, and no drag handle above them.
+    for (const [button, text] of [
+      [view, 'Lihat'],
+      [change, 'Ubah'],
+      [remove, 'Hapus'],
+    ] as const) {
+      await expectButtonLabel(button, text);
+    }
+    await expect(photoField(page).actionSheet.locator('.modal-handle')).toHaveCount(0);
     await remove.click();
-    await expect(photoField(page).empty).toHaveText('Pilih Foto');
+    await expect(photoField(page).empty).toHaveText('Pilih Foto', { useInnerText: true });
     await pressSend(page);
     await expect(warningDialog(page, 'Evidence harus diisi!')).toBeVisible();
   });
@@ -259,6 +288,41 @@ test.describe('the evidence photo field', () => {
     await expect(viewer).toHaveCount(0);
     await expect(photoField(page).filled).toBeVisible();
     await expect(page.getByRole('button', { name: 'Kirim', exact: true })).toBeVisible();
+  });
+
+  test('nothing but a drag or a back press closes the viewer: not Escape, a tap, a click or a pinch; no buttons over the photo', async ({
+    page,
+  }) => {
+    await openSheet(page, 1);
+    await takePhoto(page, FixtureImages.evidenceJpeg);
+    const { view } = await photoActions(page);
+    await view.click();
+    const viewer = page.locator('.photo-viewer');
+    await expect(viewer.locator('img.pswp__img')).toBeVisible();
+    await movesFinished(page);
+    await expect(viewer.locator('.pswp__button')).toHaveCount(0);
+
+    const box = (await viewer.boundingBox())!;
+    const beside = { x: box.x + box.width / 2, y: box.y + box.height - 20 };
+    const touch = await page.context().newCDPSession(page);
+    const attempts: [string, () => Promise<void>][] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['a tap on the photo', () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)],
+      ['a tap beside the photo', () => page.touchscreen.tap(beside.x, beside.y)],
+      ['a click beside the photo', () => page.mouse.click(beside.x, beside.y)],
+      ['a pinch', () => pinchIn(page, touch, viewer)],
+    ];
+    for (const [name, attempt] of attempts) {
+      await attempt();
+      // A single tap is held back while the gallery waits for a possible second one.
+      await page.waitForTimeout(700);
+      await expect(viewer, name).toHaveCount(1);
+      await movesFinished(page);
+    }
+
+    await pressAndroidBackKey(page);
+    await expect(viewer).toHaveCount(0);
+    await expect(photoField(page).filled).toBeVisible();
   });
 
   test("the viewer's back control closes it and shows the sheet again", async ({ page }) => {

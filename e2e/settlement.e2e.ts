@@ -2,6 +2,8 @@ import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
 import { BACK_KEY_NAMES, BACK_KEYS } from './support/back-key';
 import { actionRoute } from './support/list-screens';
 import { expect, test } from './support/own-back-office';
+import { letPageSettle } from './support/page-watch';
+import { expectButtonLabel } from './support/screens';
 import {
   listCard,
   listCards,
@@ -33,21 +35,24 @@ test.describe('Settlement list', () => {
 
     const first = unpaid[0]!;
     await expect(cards.nth(0).locator('.list-card__header')).toHaveText(
-      `${CONTRACT.noKontrakPln}${first.termin}`,
+      `${CONTRACT.noKontrakPln} ${first.termin}`,
+      { useInnerText: true },
     );
     await expect(cards.nth(0).locator('.decision-card__title')).toHaveCSS('font-weight', '700');
     // Not paid yet: the payment date is absent, though the bill has its invoice date.
     await expect(cards.nth(0).locator('.list-card__body')).toHaveText(
-      `Tanggal invoice: nullPeriode: ${first.periode}`,
+      `Tanggal invoice: null Periode: ${first.periode}`,
+      { useInnerText: true },
     );
-    await expect(cards.nth(0)).not.toContainText(first.tglInvoice);
-    await expect(cards.nth(0)).not.toContainText('Tagihan ');
+    await expect(cards.nth(0)).not.toContainText(first.tglInvoice, { useInnerText: true });
+    await expect(cards.nth(0)).not.toContainText('Tagihan ', { useInnerText: true });
 
     const sparse = listCard(page, unpaid.at(-1)!.periode);
-    expect(await sparse.locator('.decision-card__title').textContent()).toBe(' - ');
-    expect(await sparse.locator('.decision-card__subtitle').textContent()).toBe(' - ');
+    expect(await sparse.locator('.decision-card__title').innerText()).toBe(' - ');
+    expect(await sparse.locator('.decision-card__subtitle').innerText()).toBe(' - ');
     await expect(sparse.locator('.list-card__body')).toHaveText(
-      `Tanggal invoice: nullPeriode: ${unpaid.at(-1)!.periode}`,
+      `Tanggal invoice: null Periode: ${unpaid.at(-1)!.periode}`,
+      { useInnerText: true },
     );
   });
 
@@ -75,9 +80,10 @@ test.describe('Settlement list', () => {
     await openWorkScreen(page, route);
     const card = listCards(page);
     await expect(card).toHaveCount(1);
-    await expect(card.locator('.list-card__header')).toHaveText('K-13');
+    await expect(card.locator('.list-card__header')).toHaveText('K-1 3', { useInnerText: true });
     await expect(card.locator('.list-card__body')).toHaveText(
-      'Tanggal invoice: 2026-03-01Periode: Januari 2026',
+      'Tanggal invoice: 2026-03-01 Periode: Januari 2026',
+      { useInnerText: true },
     );
   });
 
@@ -98,7 +104,7 @@ test.describe('Settlement list', () => {
       if (count === 0) await expect(page.getByText('Tagihan kosong', { exact: true })).toBeVisible();
       else await expect(cards).toHaveCount(count);
     }
-    await expect(cards.first()).toContainText(`Periode: ${unpaid[1]!.periode}`);
+    await expect(cards.first()).toContainText(`Periode: ${unpaid[1]!.periode}`, { useInnerText: true });
   });
 });
 
@@ -106,6 +112,7 @@ test.describe('Settlement form', () => {
   const formOf = (page: Parameters<typeof topScreen>[0]) => {
     const screen = topScreen(page);
     return {
+      fields: screen.locator('ion-input'),
       email: screen.getByRole('textbox', { name: 'Email' }),
       password: screen.getByLabel('Password'),
       submit: screen.getByRole('button', { name: 'Submit', exact: true }),
@@ -126,6 +133,7 @@ test.describe('Settlement form', () => {
       await expect(form.password).toHaveAttribute('placeholder', 'Enter your password');
       await expect(form.password).toHaveAttribute('type', 'password');
       await expect(form.submit).toBeEnabled();
+      await expectButtonLabel(form.submit, 'Submit');
       await expect(form.emailMessage).toHaveCount(0);
       const actions = recordActions(page);
 
@@ -134,13 +142,15 @@ test.describe('Settlement form', () => {
       await expect(form.passwordMessage).toBeVisible();
 
       // Typing changes no message; the next press does.
-      await form.email.fill('   ');
+      await form.email.click();
+      await page.keyboard.type('   ');
       await expect(form.emailMessage).toBeVisible();
       await form.submit.click();
       await expect(form.emailMessage).toBeHidden();
       await expect(form.passwordMessage).toBeVisible();
 
-      await form.password.fill('rahasia');
+      await form.password.click();
+      await page.keyboard.type('rahasia');
       await form.submit.click();
       await expect(form.passwordMessage).toBeHidden();
       await expect(form.emailMessage).toBeHidden();
@@ -153,4 +163,30 @@ test.describe('Settlement form', () => {
       expect(actions()).toEqual([]);
     });
   }
+
+  test('outlined before a field is focused; the keyboard\'s Enter runs no check, only "Submit" does', async ({
+    page,
+  }) => {
+    await openWorkScreen(page, route);
+    await listCards(page).first().click();
+    await expect(screenTitle(page, 'Edit Page')).toBeVisible();
+    const form = formOf(page);
+    await expect(form.fields).toHaveCount(2);
+    for (const field of await form.fields.all()) await expect(field).toHaveClass(/input-fill-outline/);
+
+    await form.email.click();
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('nama@contoh.id');
+    await page.keyboard.press('Enter');
+    await form.password.click();
+    await page.keyboard.press('Enter');
+    await letPageSettle(page);
+    await expect(form.emailMessage).toHaveCount(0);
+    await expect(form.passwordMessage).toHaveCount(0);
+    await expect(form.password).toBeFocused();
+
+    await form.submit.click();
+    await expect(form.passwordMessage).toBeVisible();
+    await expect(form.emailMessage).toHaveCount(0);
+  });
 });

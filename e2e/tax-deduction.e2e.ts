@@ -12,6 +12,7 @@ import { formParts } from './support/multipart-parts';
 import { expect, test } from './support/own-back-office';
 import { expectPresented, letPageSettle } from './support/page-watch';
 import { FixtureImages, takePhoto } from './support/photo-field';
+import { expectButtonLabel } from './support/screens';
 import { storedChanges } from './support/stored-changes';
 import {
   demoWorkScreen,
@@ -206,9 +207,15 @@ test.describe('Withholding slips: the list', () => {
     await openWorkScreen(page, ROUTE);
     const cards = listCards(page);
     await expect(cards).toHaveCount(2);
-    await expect(cards.nth(0)).toHaveText('A-13-LemburTanggal invoice: nullPeriode: nullKeterangan kosong');
+    await expect(cards.nth(0)).toHaveText(
+      'A-1 3-Lembur Tanggal invoice: null Periode: null Keterangan kosong',
+      {
+        useInnerText: true,
+      },
+    );
     await expect(cards.nth(1)).toHaveText(
-      'null0-NoneTanggal invoice: nullPeriode: Mei 2026Keterangan kosong',
+      'null 0-None Tanggal invoice: null Periode: Mei 2026 Keterangan kosong',
+      { useInnerText: true },
     );
   });
 });
@@ -222,9 +229,9 @@ test.describe('Withholding slips: the entry screen', () => {
       'font-size',
       '22px',
     );
-    await expect(opened.screen).toContainText(ROUTE.customer);
+    await expect(opened.screen).toContainText(ROUTE.customer, { useInnerText: true });
     const titleBar = page.locator('ion-header').last();
-    await expect(titleBar.locator('ion-title')).toHaveText('');
+    await expect(titleBar.locator('ion-title')).toHaveText('', { useInnerText: true });
     for (const field of [opened.npwp, opened.namaWajibPajak, opened.namaPenandatangan, opened.noBukpot])
       await expect(field).toHaveValue('');
     await expect(opened.amount).toHaveValue('');
@@ -312,9 +319,14 @@ test.describe('Withholding slips: the entry screen', () => {
     const opened = await openSheet(page, bill(4).noInvoice);
 
     let picking = await showMonthOf(page, first, today);
-    await expect(picking.cancel).toBeVisible();
-    await expect(picking.done).toBeVisible();
-    await expect(picking.picker).toContainText(first.toLocaleString('en-US', { month: 'long' }));
+    await expectButtonLabel(picking.cancel, 'Cancel');
+    await expectButtonLabel(picking.done, 'Done');
+    await expect(picking.picker.locator('.calendar-month-year')).toContainText(
+      first.toLocaleString('en-US', { month: 'long' }),
+      {
+        useInnerText: true,
+      },
+    );
     await expect(picking.day(first)).toBeEnabled();
     // The day before the first may lie in an earlier month, which the picker then does not show.
     const dayBefore = picking.day(daysFrom(first, -1));
@@ -555,7 +567,7 @@ test.describe('Withholding slips: sending', () => {
     await listCard(page, 'INV-TANPA-ID').click();
     const opened = sheet(page);
     await expect(opened.screen.getByRole('heading', { name: 'INV-TANPA-ID' })).toBeVisible();
-    await expect(opened.screen).toContainText('PT Uji');
+    await expect(opened.screen).toContainText('PT Uji', { useInnerText: true });
     await fillSlip(page);
     const actions = recordActions(page);
     await opened.send.click();

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 
 import { type BackOffice, DEMO_USERS, startBackOffice } from './back-office';
-import { readSettings } from './settings';
+import { readSettings, type Settings } from './settings';
 
-function start(): Promise<BackOffice> {
+/** Async throughout, so that a bad setting ends the start like any other failure, in one line. */
+async function start(): Promise<{ settings: Settings; backOffice: BackOffice }> {
   const settings = readSettings();
-  return startBackOffice({
+  const backOffice = await startBackOffice({
     dataDir: settings.dataDir,
     dbPath: settings.dbPath,
     staticDir: settings.staticDir,
@@ -22,14 +23,22 @@ function start(): Promise<BackOffice> {
       : {}),
     logger: { level: 'warn' },
   });
+  return { settings, backOffice };
 }
 
-const backOffice = await start().catch((error: unknown) => {
+const { settings, backOffice } = await start().catch((error: unknown) => {
   console.error(
     `MERUVAN back office did not start: ${error instanceof Error ? error.message : String(error)}`,
   );
   process.exit(1);
 });
+
+// Taken before anything is printed: a stop asked for meanwhile waits until the start's lines are out.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void backOffice.close().then(() => process.exit(0));
+  });
+}
 
 const demoUserNames = DEMO_USERS.map((user) => user.username).join(', ');
 console.log(`MERUVAN back office: ${backOffice.url}/ (database ${backOffice.dbPath})`);
@@ -44,10 +53,8 @@ if (backOffice.generatedDemoPassword !== undefined) {
   );
 } else if (backOffice.firstStart) {
   console.log(`Demo users made: ${demoUserNames} (password: MERUVAN_DEMO_PASSWORD).`);
-}
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void backOffice.close().then(() => process.exit(0));
-  });
+} else if (settings.demoPassword !== undefined) {
+  console.log(
+    'MERUVAN_DEMO_PASSWORD is ignored: the demo users exist and keep the password of their first start.',
+  );
 }

@@ -4,6 +4,7 @@ import type { BackOfficeFixture } from './back-office';
 import { actionRoute } from './list-screens';
 import { test as ownBackOfficeTest } from './own-back-office';
 import { expectPresented } from './page-watch';
+import { expectButtonLabel } from './screens';
 import { type StoredChange, storedChanges } from './stored-changes';
 import {
   listCard,
@@ -62,8 +63,8 @@ export async function expectSheetOpenFor(page: Page, noInvoice: string): Promise
   const opened = entrySheet(page);
   await expect(opened.sheet).toHaveCount(1);
   await expectPresented(opened.sheet);
-  await expect(opened.title).toHaveText(noInvoice);
-  await expect(opened.send).toBeVisible();
+  await expect(opened.title).toHaveText(noInvoice, { useInnerText: true });
+  await expectButtonLabel(opened.send, 'Kirim');
 }
 
 /** The warning shows the message with the sheet gone; a tap outside closes it and the sheet is back. */
@@ -74,7 +75,7 @@ export async function expectWarningThenReopened(
 ): Promise<void> {
   const warning = warningDialog(page, message);
   await expect(warning).toBeVisible();
-  await expect(warning.locator('.base-dialog__text')).toHaveText(message);
+  await expect(warning.locator('.base-dialog__text')).toHaveText(message, { useInnerText: true });
   await expect(entrySheet(page).sheet).toHaveCount(0);
   await warning.locator('ion-backdrop').tap({ position: { x: 10, y: 10 } });
   await expect(warning).toHaveCount(0);

@@ -92,7 +92,7 @@ export async function cardTexts(list: ListScreen): Promise<string[]> {
   return list.cards.evaluateAll((cards) =>
     cards.map((card) =>
       Array.from(card.querySelectorAll('p'))
-        .map((line) => line.textContent ?? '')
+        .map((line) => line.innerText)
         .join(' | '),
     ),
   );

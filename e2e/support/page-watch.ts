@@ -15,7 +15,7 @@ export async function watchForLoginButton(page: Page): Promise<() => Promise<boo
     const look = () => {
       if (watched.loginButtonSeen) return;
       watched.loginButtonSeen = Array.from(document.querySelectorAll('ion-button')).some(
-        (button) => button.textContent?.trim() === 'Masuk',
+        (button) => button.innerText.trim() === 'Masuk',
       );
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });

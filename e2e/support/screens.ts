@@ -1,4 +1,21 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/**
+ * The label a button shows, as drawn (`innerText`, with the text transform applied). A toolkit
+ * button's role sits on the native button in its shadow root, which only slots the label in: the
+ * label is drawn from its host.
+ */
+export async function expectButtonLabel(button: Locator, label: string): Promise<void> {
+  await expect
+    .poll(() =>
+      button.evaluate((element) => {
+        const root = element.getRootNode();
+        const drawn = root instanceof ShadowRoot ? root.host : element;
+        return drawn instanceof HTMLElement ? drawn.innerText.trim() : '';
+      }),
+    )
+    .toBe(label);
+}
 
 /** The login screen as a user sees it. */
 export function loginScreen(page: Page) {

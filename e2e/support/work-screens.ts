@@ -137,10 +137,12 @@ export async function openWorkScreen(page: Page, route: WorkScreenRoute): Promis
 /** A bill screen's card of a demo bill of instalment "1", and the screen's search box. */
 export async function expectBillCard(page: Page, shown: DemoBill): Promise<void> {
   const card = listCard(page, shown.noInvoice);
-  await expect(card.locator('.list-card__header')).toHaveText(`${shown.noInvoice}1-Fixed Cost`);
+  await expect(card.locator('.list-card__header')).toHaveText(`${shown.noInvoice} 1-Fixed Cost`, {
+    useInnerText: true,
+  });
   await expect(card.locator('.decision-card__title')).toHaveCSS('font-weight', '700');
-  await expect(card).toContainText(`Tanggal invoice: ${shown.tglInvoice}`);
-  await expect(card).toContainText(`Periode: ${shown.periode}`);
+  await expect(card).toContainText(`Tanggal invoice: ${shown.tglInvoice}`, { useInnerText: true });
+  await expect(card).toContainText(`Periode: ${shown.periode}`, { useInnerText: true });
   await expect(searchInput(page)).toHaveAccessibleName('Pencarian (No. Invoice/Periode)');
 }
 

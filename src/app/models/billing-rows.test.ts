@@ -58,6 +58,17 @@ describe.each(ofClasses(BILLING_ROW_CLASSES))('%s', (name, recordClass) => {
     );
   });
 
+  it.each(['9223372036854775808', '-9223372036854775809', '123456789012345678901234567890'])(
+    'refuses "NILAI_DPP" given as %s, outside the 64-bit signed range',
+    (json) => {
+      expect(() => recordClass.fromMap(row(`{"NILAI_DPP": ${json}}`))).toThrow(
+        new TypeError(
+          'Baris data tidak sah: "NILAI_DPP" harus bilangan bulat 64 bit, bukan bilangan bulat di luar jangkauannya.',
+        ),
+      );
+    },
+  );
+
   it('stops at the first key in table order that does not fit', () => {
     expect(() =>
       recordClass.fromMap(row('{"NILAI_DPP": "1000", "NO_INVOICE": 7, "ID_DATA_PENAGIHAN": ["x"]}')),

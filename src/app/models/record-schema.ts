@@ -4,7 +4,8 @@ import { TerminValue } from './value';
 /**
  * How a record holds the value under one wire key:
  * - text: a JSON string;
- * - integer: a JSON integer (a number written with a fraction or an exponent is not one);
+ * - integer: a JSON integer in the 64-bit signed range (a number written with a fraction or an
+ *   exponent is not one);
  * - json: any JSON value, as received;
  * - termin: a JSON string turned into its instalment kind, which is always present.
  * JSON null counts as absent for every kind.
@@ -72,6 +73,19 @@ const EXPECTED_KIND: Readonly<Record<Exclude<FieldKind, 'json'>, string>> = {
   termin: 'teks',
 };
 
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** Why a present value does not fit its kind, as "harus …, bukan …"; undefined when it fits. */
+function misfit(kind: Exclude<FieldKind, 'json'>, value: JsonValue): string | undefined {
+  const fits = kind === 'integer' ? typeof value === 'bigint' : typeof value === 'string';
+  if (!fits) return `harus ${EXPECTED_KIND[kind]}, bukan ${jsonKindOf(value)}`;
+  if (typeof value === 'bigint' && (value < INT64_MIN || value > INT64_MAX)) {
+    return 'harus bilangan bulat 64 bit, bukan bilangan bulat di luar jangkauannya';
+  }
+  return undefined;
+}
+
 /** Where a record keeps its values, in schema order; the fields read them through getters. */
 const FIELD_VALUES = Symbol('field values');
 
@@ -119,11 +133,9 @@ export function readRecord<Entries extends readonly SchemaEntry[], Instance exte
       values[index] = kind === 'termin' ? TerminValue.none : value;
       continue;
     }
-    const fits = kind === 'integer' ? typeof value === 'bigint' : typeof value === 'string';
-    if (!fits) {
-      throw new TypeError(
-        `Baris data tidak sah: "${key}" harus ${EXPECTED_KIND[kind]}, bukan ${jsonKindOf(value)}.`,
-      );
+    const failure = misfit(kind, value);
+    if (failure !== undefined) {
+      throw new TypeError(`Baris data tidak sah: "${key}" ${failure}.`);
     }
     values[index] = kind === 'termin' ? TerminValue.get(value as string) : value;
   }

@@ -1,8 +1,9 @@
 import { IonButton } from '@ionic/react';
-import { type FormEvent, useState } from 'react';
+import { useState } from 'react';
 
 import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { TextInput } from '../components/list_screen/text-input';
+import { BaseTextFieldDecoration } from '../ui_items/inputs/decorations';
 
 /** The settlement data the form is meant to take one day; no back-end operation takes them yet. */
 const fieldNames = [
@@ -43,8 +44,7 @@ export function PaymentDataInputFormPage() {
   useState(() => new Map<string, string>(fieldNames.map((name) => [name, ''])));
 
   /** Checks both fields on every press; the messages stay as they are until the next press. */
-  function _processSubmit(event: FormEvent) {
-    event.preventDefault();
+  function _processSubmit() {
     const found: FieldErrors = {};
     for (const field of ['email', 'password'] as const) {
       if (texts[field] === '') found[field] = requiredMessages[field];
@@ -56,10 +56,11 @@ export function PaymentDataInputFormPage() {
   return (
     <ListScreenPage title="Edit Page">
       <div className="payment-form__scroll">
-        <form className="payment-form" noValidate onSubmit={_processSubmit}>
+        {/* Only "Submit" checks the form: the keyboard's Enter or Go submits nothing. */}
+        <form className="payment-form" noValidate onSubmit={(event) => event.preventDefault()}>
           {_buildField('email', 'Email', 'Enter your email', 'text')}
           {_buildField('password', 'Password', 'Enter your password', 'password')}
-          <IonButton type="submit" className="payment-form__submit">
+          <IonButton type="button" className="payment-form__submit" onClick={_processSubmit}>
             Submit
           </IonButton>
         </form>
@@ -71,8 +72,7 @@ export function PaymentDataInputFormPage() {
     const error = errors[field];
     return (
       <TextInput
-        label={label}
-        labelPlacement="floating"
+        {...BaseTextFieldDecoration.inputDecoration(label)}
         placeholder={hint}
         type={type}
         value={texts[field]}

@@ -66,6 +66,21 @@ function useValueEvents(
   }, [element, eventName]);
 }
 
+const MENU_CLASS = 'entry-field__menu';
+
+/**
+ * The menu draws each option from its text with runs of blanks joined; before it shows, each of its
+ * labels is given back the whole text, its option's value.
+ */
+function restoreMenuTexts(event: Event): void {
+  const menu = event.target;
+  if (!(menu instanceof HTMLElement) || !menu.classList.contains(MENU_CLASS)) return;
+  for (const radio of menu.querySelectorAll('ion-radio')) {
+    const label = radio.querySelector('.select-option-label');
+    if (label && typeof radio.value === 'string') label.textContent = radio.value;
+  }
+}
+
 /**
  * A drop-down as wide as its parent, in the look of the app's text fields, showing `value` (empty
  * while undefined). Choosing an option hands its text to `onChanged`.
@@ -94,7 +109,9 @@ export function SelectField({
   }, [value]);
   // Choosing from a menu at the field, as wide as the field, without confirmation buttons.
   useEffect(() => {
-    if (select.current) select.current.interfaceOptions = { size: 'cover', cssClass: 'entry-field__menu' };
+    if (select.current) select.current.interfaceOptions = { size: 'cover', cssClass: MENU_CLASS };
+    document.addEventListener('ionPopoverWillPresent', restoreMenuTexts);
+    return () => document.removeEventListener('ionPopoverWillPresent', restoreMenuTexts);
   }, []);
   return (
     <ion-select

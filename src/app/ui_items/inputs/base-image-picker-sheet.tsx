@@ -20,6 +20,8 @@ export function useModalBottomSheet<Outcome>(cssClass: string): ModalBottomSheet
           cssClass: ['base-image-picker-sheet', cssClass],
           breakpoints: [0, 1],
           initialBreakpoint: 1,
+          // Dragged down by the sheet itself: no drag handle drawn over its grid.
+          handle: false,
         }),
       close: (outcome) => void sheet.current()?.dismiss(outcome),
       portal: (render) => sheet.portal(render),

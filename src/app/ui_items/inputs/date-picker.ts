@@ -1,10 +1,14 @@
 import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { format } from 'date-fns';
 
 import type { DatePickerBounds } from './date-picker-bounds';
 
+defineButton();
+defineButtons();
 defineDatetime();
 defineModal();
 
@@ -20,6 +24,27 @@ function dayOf(value: string): Date | undefined {
 }
 
 /**
+ * The picker's own "Cancel" and "Done" in the picker's place for them, drawn as written like every
+ * button of the app: the ones it draws itself, out of the app's styles' reach, are in capitals.
+ */
+function pickerButtons(datetime: HTMLIonDatetimeElement): HTMLElement {
+  const button = (text: string, press: () => Promise<void>) => {
+    const element = document.createElement('ion-button');
+    element.color = 'primary';
+    element.textContent = text;
+    element.addEventListener('click', () => void press());
+    return element;
+  };
+  const buttons = document.createElement('ion-buttons');
+  buttons.slot = 'buttons';
+  buttons.append(
+    button('Cancel', () => datetime.cancel(true)),
+    button('Done', () => datetime.confirm(true)),
+  );
+  return buttons;
+}
+
+/**
  * Opens the calendar on `initial` with the days of `bounds` pickable. Its own texts are the
  * toolkit's English ones ("Cancel", "Done", English month names). Resolves with the chosen day
  * as a local midnight once "Done" is pressed, or with undefined when the picker was left another
@@ -29,7 +54,7 @@ export async function pickDate(initial: Date, bounds: DatePickerBounds): Promise
   const datetime = document.createElement('ion-datetime');
   datetime.presentation = 'date';
   datetime.locale = 'en-US';
-  datetime.showDefaultButtons = true;
+  datetime.append(pickerButtons(datetime));
   datetime.min = dayText(bounds.first);
   datetime.max = dayText(bounds.last);
   datetime.value = dayText(initial);

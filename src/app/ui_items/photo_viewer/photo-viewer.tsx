@@ -52,6 +52,20 @@ export function PhotoViewer({ photos, heroTag, initialIndex }: PhotoViewerProps)
         index: setup.index,
         appendToEl: container,
         loop: false,
+        // Closed only by a vertical drag (or the page's back control): no pinch, key or tap closes
+        // it, and no buttons are drawn over the photo.
+        closeOnVerticalDrag: true,
+        pinchToClose: false,
+        escKey: false,
+        clickToCloseNonZoomable: false,
+        imageClickAction: false,
+        bgClickAction: false,
+        tapAction: false,
+        close: false,
+        zoom: false,
+        counter: false,
+        arrowPrev: false,
+        arrowNext: false,
         // The gallery fills the viewer's box below the title bar, not the whole window.
         getViewportSizeFn: () => ({ x: container.clientWidth, y: container.clientHeight }),
       });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { onBackButton } from '../../platform/back-key';
 import { useModalPortal } from '../modal-portal';
 import type { PhotoViewerProps } from './photo-viewer';
 import { PhotoViewerPage } from './photo-viewer-page';
@@ -7,6 +8,8 @@ import { hasViewTransitions, moveSharedPhoto, sharedPhotoElement } from './share
 
 /** On the viewer page while it is open but not shown, before the photo moves in or after it moved out. */
 const VEILED = 'photo-viewer-modal--veiled';
+/** Above the screen stack's handler, as the toolkit's own overlays stand. */
+const VIEWER_BACK_PRIORITY = 100;
 
 export interface PhotoViewerPageHandle {
   /** Opens the viewer page over everything on screen (entry sheets included); resolves once it has closed. */
@@ -26,10 +29,17 @@ export function usePhotoViewerPage(): PhotoViewerPageHandle {
   const show = async (props: PhotoViewerProps) => {
     if (page.current()) return;
     const moving = hasViewTransitions() && sharedPhotoElement(props.heroTag, 'thumbnail') !== undefined;
+    // The toolkit would close an overlay on the Escape key too; the back key is taken here instead.
+    const leaveBackChain = onBackButton(VIEWER_BACK_PRIORITY, (processNext) => {
+      const open = page.current();
+      if (open) void open.dismiss();
+      else processNext();
+    });
     await page.open(
       props,
       {
         cssClass: moving ? ['photo-viewer-modal', VEILED] : 'photo-viewer-modal',
+        backdropDismiss: false,
         // With the photo's move, the veil stands for the page's own animation.
         animated: !moving,
         canDismiss: async () => {
@@ -50,6 +60,7 @@ export function usePhotoViewerPage(): PhotoViewerPageHandle {
         else modal.classList.remove(VEILED);
       },
     );
+    leaveBackChain();
   };
 
   const portal = page.portal((props) => (
