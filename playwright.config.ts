@@ -17,8 +17,9 @@ export default defineConfig({
   fullyParallel: false,
   workers: process.env.CI ? 4 : 6,
   timeout: 60_000,
-  // One more run for a test that fails on a loaded machine; the report still names it as flaky.
-  retries: 1,
+  // Under CI one more run for a failing test, which the report still names as flaky, with its trace
+  // kept; anywhere else a failure is a failure.
+  retries: process.env.CI ? 1 : 0,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
@@ -38,6 +39,6 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
-    trace: 'off',
+    trace: 'on-first-retry',
   },
 });

@@ -31,6 +31,10 @@ function loadFailure(page: Page) {
 }
 
 test.describe('A screen whose code does not load', () => {
+  // The offline shell's worker would answer from its cache the very load these tests make fail, as it
+  // does for the installed web app; a phone build, or a first visit before the worker is in, has none.
+  test.use({ serviceWorkers: 'block' });
+
   test('says so on the screen; "Coba lagi" loads it again once the network is back', async ({ page }) => {
     await openContractList(page);
     await page.route(WORK_SCREEN_CODE, (route) => route.abort('internetdisconnected'), { times: 1 });
