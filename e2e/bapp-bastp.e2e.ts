@@ -1,4 +1,3 @@
-import { FILE_REQUEST_TIMEOUT_MS } from '../src/app/routing/route-builder';
 import {
   anyDialog,
   changesOf,
@@ -18,6 +17,7 @@ import {
 import { actionRoute, replyWithRows } from './support/list-screens';
 import { letPageSettle } from './support/page-watch';
 import { FixtureImages, photoActions, takePhoto } from './support/photo-field';
+import { testUnconfirmedPhotoSends } from './support/photo-sheet-sends';
 import { sentForm } from './support/sent-form';
 import { activitySince } from './support/stored-changes';
 import {
@@ -32,7 +32,6 @@ import {
   sendFailures,
   tapOutside,
   textDialog,
-  unconfirmedReplies,
 } from './support/work-screens';
 
 test.use({ entrySheetScreen: 'bapp-bastp' });
@@ -187,27 +186,7 @@ test.describe('BAPP/BASTP upload: sending', () => {
     });
   }
 
-  for (const { kind, message, answer, lapse } of unconfirmedReplies(FILE_REQUEST_TIMEOUT_MS)) {
-    test(`${kind} warns with "${message}" and reopens the sheet with the photo`, async ({
-      page,
-      backOffice,
-    }) => {
-      const picked = bill(13);
-      if (lapse) await page.clock.install();
-      await openSheetFor(page, ROUTE, picked.noInvoice);
-      await takePhoto(page, FixtureImages.evidenceJpeg);
-      const taken = await shownPhoto(page);
-      await page.route(actionRoute(SEND_ACTION), answer, { times: 1 });
-      const sent = page.waitForRequest(actionRoute(SEND_ACTION));
-      await entrySheet(page).send.click();
-      await sent;
-      await lapse?.(page);
-      await expectWarningThenReopened(page, message, picked.noInvoice);
-      await expect(loadingDialog(page)).toHaveCount(0);
-      expect(await shownPhoto(page)).toBe(taken);
-      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toEqual([]);
-    });
-  }
+  testUnconfirmedPhotoSends(ROUTE, SEND_ACTION, bill(13));
 
   test('a row without "ID_DATA_PENAGIHAN" uploads nothing: the loading dialog closes and the warning says so', async ({
     page,

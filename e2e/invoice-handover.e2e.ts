@@ -1,4 +1,3 @@
-import { FILE_REQUEST_TIMEOUT_MS } from '../src/app/routing/route-builder';
 import {
   anyDialog,
   changesOf,
@@ -18,6 +17,7 @@ import {
 import { actionRoute, replyWithRows } from './support/list-screens';
 import { letPageSettle } from './support/page-watch';
 import { FixtureImages, takePhoto } from './support/photo-field';
+import { testUnconfirmedPhotoSends } from './support/photo-sheet-sends';
 import { sentForm } from './support/sent-form';
 import { activitySince } from './support/stored-changes';
 import {
@@ -33,7 +33,6 @@ import {
   sendFailures,
   tapOutside,
   textDialog,
-  unconfirmedReplies,
 } from './support/work-screens';
 
 test.use({ entrySheetScreen: 'invoice-handover' });
@@ -239,27 +238,7 @@ test.describe('Invoice handover proof: sending', () => {
     });
   }
 
-  for (const { kind, message, answer, lapse } of unconfirmedReplies(FILE_REQUEST_TIMEOUT_MS)) {
-    test(`${kind} warns with "${message}" and reopens the sheet with the photo`, async ({
-      page,
-      backOffice,
-    }) => {
-      const picked = bill(13);
-      if (lapse) await page.clock.install();
-      await openSheetFor(page, ROUTE, picked.noInvoice);
-      await takePhoto(page, FixtureImages.evidenceJpeg);
-      const taken = await shownPhoto(page);
-      await page.route(actionRoute(SEND_ACTION), answer, { times: 1 });
-      const sent = page.waitForRequest(actionRoute(SEND_ACTION));
-      await entrySheet(page).send.click();
-      await sent;
-      await lapse?.(page);
-      await expectWarningThenReopened(page, message, picked.noInvoice);
-      await expect(loadingDialog(page)).toHaveCount(0);
-      expect(await shownPhoto(page)).toBe(taken);
-      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toEqual([]);
-    });
-  }
+  testUnconfirmedPhotoSends(ROUTE, SEND_ACTION, bill(13));
 
   test('a failed activity log ends the press silently with the sheet open; the next press sends', async ({
     page,
