@@ -20,6 +20,9 @@ export class BodyTooLarge extends Error {
  * of it is read, and its connection closed.
  */
 export function refuseOversizedBodies(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.getHeader('connection') === 'close') closeWithoutReset(request.raw);
+  });
   app.addHook('onRequest', async (request, reply) => {
     const declared = Number(request.headers['content-length'] ?? 0);
     if (!(declared > MAX_REQUEST_BYTES)) return;
@@ -41,4 +44,24 @@ export function watchBodySize(body: IncomingMessage): void {
     body.emit('error', new BodyTooLarge());
   };
   body.on('data', count);
+}
+
+/** How long a closing connection still takes in what its client sends after the answer. */
+export const LINGER_MS = 2_000;
+
+/**
+ * Closing a socket whose client is still sending makes the kernel answer with a reset, and a reset
+ * can make the client drop the answer before reading it. So the answer goes out followed by the end
+ * of this side only; what still arrives is read and dropped until the client ends its side too, for
+ * at most `LINGER_MS`.
+ */
+function closeWithoutReset(request: IncomingMessage): void {
+  const socket = request.socket;
+  socket.destroySoon = () => {
+    if (socket.writable) socket.end();
+    request.resume();
+    const deadline = setTimeout(() => socket.destroy(), LINGER_MS);
+    socket.once('close', () => clearTimeout(deadline));
+    socket.once('end', () => socket.destroy());
+  };
 }
