@@ -14,6 +14,7 @@ import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
 import type { TaxInvoice } from '../models/tax-invoice';
+import { afterActivityLog } from '../services/after-activity-log';
 import { MeruvanAnalyticsService } from '../services/tarvelio-analytics-service';
 import { TaxInvoiceService } from '../services/tax-invoice-service';
 import { useApplicationState } from '../states/application';
@@ -117,25 +118,23 @@ export function TaxInvoiceListPage({ internalOrder }: { internalOrder: string })
     );
   }
 
-  async function _processDecision(decision: Decision) {
-    const user = signedInUser();
+  function _processDecision(decision: Decision) {
     const { activity, success } = decisionTexts[decision];
-    try {
-      await MeruvanAnalyticsService.log(activity, MeruvanAnalyticsService.userName(user));
-    } catch {
-      // Without its log entry the decision does not go ahead, and nothing is said.
-      return;
-    }
-    const id = pick.current;
-    if (!id) {
-      await BaseDialog.warningDialog('Silakan pilih data terlebih dahulu');
-      return;
-    }
-    await sendAfterConfirmation({
-      question: `Yakin ingin ${decision} faktur ini?`,
-      successText: success,
-      isClosed,
-      send: () => (decision === 'approve' ? taxInvoiceService.approve(id) : taxInvoiceService.reject(id)),
-    });
+    return afterActivityLog(
+      () => MeruvanAnalyticsService.log(activity, MeruvanAnalyticsService.userName(signedInUser())),
+      async () => {
+        const id = pick.current;
+        if (!id) {
+          await BaseDialog.warningDialog('Silakan pilih data terlebih dahulu');
+          return;
+        }
+        await sendAfterConfirmation({
+          question: `Yakin ingin ${decision} faktur ini?`,
+          successText: success,
+          isClosed,
+          send: () => (decision === 'approve' ? taxInvoiceService.approve(id) : taxInvoiceService.reject(id)),
+        });
+      },
+    );
   }
 }
