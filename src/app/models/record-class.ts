@@ -19,6 +19,8 @@ export interface RecordClass<Schema> {
   fromMap(row: JsonObject): RecordOf<Schema>;
   /** The prototype every record of the class has. */
   readonly prototype: RecordOf<Schema>;
+  /** `value instanceof` the class: whether the value is a record of this class. */
+  [Symbol.hasInstance](value: unknown): value is RecordOf<Schema>;
 }
 
 /**
@@ -29,15 +31,16 @@ export function recordClass<Entries extends readonly SchemaEntry[]>(
   schema: RecordSchema<Entries>,
 ): RecordClass<RecordSchema<Entries>> {
   type Instance = RecordOf<RecordSchema<Entries>>;
-  const prototype = {
-    toJson(this: object): MapFormOf<Entries> {
+  class SchemaRecord {
+    static fromMap(this: void, row: JsonObject): Instance {
+      return readRecord(schema, row, SchemaRecord.prototype as Instance);
+    }
+
+    toJson(): MapFormOf<Entries> {
       return recordToMap(schema, this);
-    },
-  };
-  defineFields(schema, prototype);
-  const fields = prototype as Instance;
-  return {
-    fromMap: (row) => readRecord(schema, row, fields),
-    prototype: fields,
-  };
+    }
+  }
+  defineFields(schema, SchemaRecord.prototype);
+  // The type offers no constructor: fromMap alone makes records.
+  return SchemaRecord as unknown as RecordClass<RecordSchema<Entries>>;
 }
