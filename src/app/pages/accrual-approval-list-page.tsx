@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { BillCard, contractBillTexts } from '../components/bill_card/bill-card';
 import { sendAfterConfirmation } from '../components/dialogs/confirmed-send';
 import { useScreenClosed } from '../components/dialogs/use-screen-closed';
 import { useSingleFlight } from '../components/entry_sheet/use-single-flight';
@@ -10,7 +11,6 @@ import { useListScreen } from '../components/list_screen/use-list-screen';
 import type { AccrualApproval } from '../models/accrual-approval';
 import { AccrualApprovalService } from '../services/accrual-approval-service';
 import { useApplicationState } from '../states/application';
-import { ContractInstalmentCard } from './contract-instalment-card';
 
 /** Accrual bills of one contract awaiting approval; a tap on one approves it after a confirmation. */
 export function AccrualApprovalListPage({ internalOrder }: { internalOrder: string }) {
@@ -40,13 +40,7 @@ export function AccrualApprovalListPage({ internalOrder }: { internalOrder: stri
   function _buildCard(row: AccrualApproval) {
     return (
       // The projected billing date, under the label of an invoice date.
-      <ContractInstalmentCard
-        noKontrak={row.NO_KONTRAK}
-        termin={row.TERMIN}
-        date={row.TGL_PROYEKSI_TAGIHAN}
-        periode={row.PERIODE}
-        onClick={() => void approve(row)}
-      />
+      <BillCard texts={contractBillTexts(row, row.TGL_PROYEKSI_TAGIHAN)} onClick={() => void approve(row)} />
     );
   }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { BillEntryCard, billSearchFields } from '../components/entry_sheet/bill-entry-card';
+import { BillCard, invoicedBillSearchFields, invoicedBillTexts } from '../components/bill_card/bill-card';
 import { EntrySheetContent } from '../components/entry_sheet/entry-sheet';
 import { EvidencePhotoItem, SendItem } from '../components/entry_sheet/entry-sheet-items';
 import { useEntrySheetFlow } from '../components/entry_sheet/use-entry-sheet-flow';
@@ -31,7 +31,7 @@ export function JobInspectionReportListPage({ internalOrder }: { internalOrder: 
         applicationState.authenticationState.signedInUser().queryHakAksesAnd,
         internalOrder,
       ),
-    searchFields: billSearchFields,
+    searchFields: invoicedBillSearchFields,
   });
 
   const entry = useEntrySheetFlow<JobInspectionReport>({
@@ -55,7 +55,7 @@ export function JobInspectionReportListPage({ internalOrder }: { internalOrder: 
   );
 
   function _buildCard(row: JobInspectionReport) {
-    return <BillEntryCard row={row} onClick={() => void entry.openFor(row)} />;
+    return <BillCard texts={invoicedBillTexts(row)} onClick={() => void entry.openFor(row)} />;
   }
 
   function _buildSheet(row: JobInspectionReport, opening: number) {

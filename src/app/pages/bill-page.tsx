@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { BillEntryCard, billSearchFields } from '../components/entry_sheet/bill-entry-card';
+import { BillCard, invoicedBillSearchFields, invoicedBillTexts } from '../components/bill_card/bill-card';
 import { SelectField, TextAreaField } from '../components/entry_sheet/entry-fields';
 import { EntrySheetContent, EntrySheetItem } from '../components/entry_sheet/entry-sheet';
 import { EvidencePhotoItem, SendItem } from '../components/entry_sheet/entry-sheet-items';
@@ -54,7 +54,7 @@ export function BillPage({ internalOrder }: { internalOrder: string }) {
         applicationState.authenticationState.signedInUser().queryHakAksesAnd,
         internalOrder,
       ),
-    searchFields: billSearchFields,
+    searchFields: invoicedBillSearchFields,
   });
 
   const entry = useEntrySheetFlow<Bill>({
@@ -85,8 +85,8 @@ export function BillPage({ internalOrder }: { internalOrder: string }) {
 
   function _buildCard(bill: Bill) {
     return (
-      <BillEntryCard
-        row={bill}
+      <BillCard
+        texts={invoicedBillTexts(bill)}
         onClick={() => {
           setEvidencePhoto(undefined);
           setNote('');

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { BillEntryCard, billSearchFields } from '../components/entry_sheet/bill-entry-card';
+import { BillCard, invoicedBillSearchFields, invoicedBillTexts } from '../components/bill_card/bill-card';
 import { EntrySheetContent } from '../components/entry_sheet/entry-sheet';
 import { EvidencePhotoItem, SendItem } from '../components/entry_sheet/entry-sheet-items';
 import { useEntrySheetFlow } from '../components/entry_sheet/use-entry-sheet-flow';
@@ -32,7 +32,7 @@ export function InvoiceHandoverListPage({ internalOrder }: { internalOrder: stri
         applicationState.authenticationState.signedInUser().queryHakAksesAnd,
         internalOrder,
       ),
-    searchFields: billSearchFields,
+    searchFields: invoicedBillSearchFields,
   });
 
   const entry = useEntrySheetFlow<InvoiceHandover>({
@@ -60,8 +60,8 @@ export function InvoiceHandoverListPage({ internalOrder }: { internalOrder: stri
 
   function _buildCard(row: InvoiceHandover) {
     return (
-      <BillEntryCard
-        row={row}
+      <BillCard
+        texts={invoicedBillTexts(row)}
         onClick={() => {
           setEvidencePhoto(undefined);
           void entry.openFor(row);

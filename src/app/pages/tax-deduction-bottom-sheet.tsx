@@ -4,8 +4,8 @@ import '../components/list_screen/ionic-elements';
 import { useRef, useState } from 'react';
 
 import { BaseDialog } from '../components/dialogs/base-dialog';
-import { failureText } from '../components/dialogs/failure-text';
 import { useScreenClosed } from '../components/dialogs/use-screen-closed';
+import { saveFromEntrySheet } from '../components/entry_sheet/entry-sheet-cycle';
 import { EvidencePhotoItem, SendItem } from '../components/entry_sheet/entry-sheet-items';
 import { useSingleFlight } from '../components/entry_sheet/use-single-flight';
 import { ListScreenPage } from '../components/list_screen/list-screen-page';
@@ -57,6 +57,8 @@ function _firstFailure({ texts, amountText, evidencePhoto }: Entries): string | 
 export function TaxDeductionBottomSheet({ user, taxDeduction }: { user: User; taxDeduction: TaxDeduction }) {
   const navigator = useNavigator();
   const isClosed = useScreenClosed();
+  // The text of the last failed check or send, which the warning shows.
+  const errorMessage = useRef('');
   const [taxDeductionService] = useState(() => new TaxDeductionService());
   const [today] = useState(() => new Date(now()));
   const [texts, setTexts] = useState<Texts>(() => ({
@@ -106,32 +108,17 @@ export function TaxDeductionBottomSheet({ user, taxDeduction }: { user: User; ta
     </ListScreenPage>
   );
 
-  async function _processSave() {
-    try {
-      await MeruvanAnalyticsService.log(ACTIVITY, MeruvanAnalyticsService.userName(user));
-    } catch {
-      // Without its log entry the slip does not go ahead, and nothing is said.
-      return;
-    }
-    if (isClosed()) return;
-    const slip = entries.current;
-    const failure = _firstFailure(slip);
-    if (failure) {
-      await BaseDialog.warningDialog(failure);
-      return;
-    }
-    const loading = BaseDialog.loadingDialog();
-    try {
-      await _send(slip);
-      loading.close();
-      if (isClosed()) return;
-      await BaseDialog.noticeDialog();
-      if (!isClosed()) await navigator.pop();
-    } catch (error) {
-      loading.close();
-      if (isClosed()) return;
-      await BaseDialog.warningDialog(failureText(error));
-    }
+  function _processSave() {
+    return saveFromEntrySheet({
+      logActivity: () => MeruvanAnalyticsService.log(ACTIVITY, MeruvanAnalyticsService.userName(user)),
+      check: () => _firstFailure(entries.current),
+      send: () => _send(entries.current),
+      setErrorMessage: (message) => void (errorMessage.current = message),
+      // The slip is a screen of its own: a failure is told on it, a send that went through closes it.
+      closeSheet: (failed) => (failed ? BaseDialog.warningDialog(errorMessage.current) : navigator.pop()),
+      sheetClosed: isClosed,
+      isClosed,
+    });
   }
 
   async function _send({ texts, amountText, selectedDate, evidencePhoto }: Entries) {
