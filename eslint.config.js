@@ -19,6 +19,17 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
     files: ['**/*.{ts,tsx,js}'],
     plugins: { 'check-file': checkFile, 'simple-import-sort': simpleImportSort },
     rules: {
@@ -38,6 +49,44 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // The back office keeps its own copy of everything the protocol fixes: taking it from the app
+    // would send the app's slips back to it unnoticed. Its tests may read replies with the app's
+    // JSON reader, which keeps integers exact and objects in key order; the contract test alone
+    // holds the two sides to each other.
+    files: ['server/**/*.ts'],
+    ignores: ['server/app-contract.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/',
+              message: 'The back office does not import the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.test.ts', 'server/**/*test-helpers.ts'],
+    ignores: ['server/app-contract.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/(?!app/routing/json-(reader|value)$)',
+              message: 'Back office tests take from the app only its JSON reader.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

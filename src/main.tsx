@@ -5,6 +5,7 @@ import '@ionic/react/css/typography.css';
 import './app/resources/theme.css';
 
 import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { BaseMainApp } from './app/base-main-app';
@@ -18,4 +19,8 @@ import { installBackKey } from './app/platform/back-key';
 setupIonicReact({ mode: 'md', hardwareBackButton: false, scrollAssist: false });
 void installBackKey();
 
-createRoot(document.getElementById('root')!).render(<BaseMainApp />);
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <BaseMainApp />
+  </StrictMode>,
+);

@@ -10,21 +10,37 @@ import { lockPortrait } from './platform/orientation';
 import { ApplicationState, ApplicationStateProvider } from './states/application';
 import { SplashScreenPage } from './ui_items/splash-screen-page';
 
+let startingUp: Promise<ApplicationState> | undefined;
+
+/**
+ * Locks the orientation, makes the one application state and lets it sign in by itself: once for
+ * the page, however often the root is mounted.
+ */
+function startUp(): Promise<ApplicationState> {
+  startingUp ??= (async () => {
+    await lockPortrait();
+    const state = new ApplicationState();
+    await state.initialize();
+    return state;
+  })();
+  return startingUp;
+}
+
 /** The root: the splash screen while start-up runs, then the login or the home screen, chosen once. */
 export function BaseMainApp() {
   const [applicationState, setApplicationState] = useState<ApplicationState>();
   const [currentPage, setCurrentPage] = useState<ReactElement>(<SplashScreenPage />);
 
   useEffect(() => {
-    void startUp();
-
-    async function startUp() {
-      await lockPortrait();
-      const state = new ApplicationState();
+    let mounted = true;
+    void startUp().then((state) => {
+      if (!mounted) return;
       setApplicationState(state);
-      await state.initialize();
       setCurrentPage(state.authenticationState.user ? <HomeScreen /> : <LoginPage />);
-    }
+    });
+    return () => {
+      mounted = false;
+    };
   }, []);
 
   // After the first screen is drawn, so that the worker and the files it fetches do not delay it.

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { parseMultipart } from '../../../testing/multipart';
+import {
+  type RecordedRequest,
+  recordingServerForEachFile,
+  type ReplySpec,
+  startRecordingServer,
+} from '../../../testing/recording-server';
 import { Api } from '../routing/apis/api';
 import { LocalFile } from '../routing/local-file';
 import {
@@ -8,13 +15,6 @@ import {
   type ParameterValue,
   RouteBuilder,
 } from '../routing/route-builder';
-import { parseMultipart } from '../routing/testing/multipart';
-import {
-  type RecordedRequest,
-  recordingServerForEachFile,
-  type ReplySpec,
-  startRecordingServer,
-} from '../routing/testing/recording-server';
 
 const platform = vi.hoisted(() => ({ native: false }));
 

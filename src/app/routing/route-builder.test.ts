@@ -4,6 +4,12 @@ import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
+import { parseMultipart } from '../../../testing/multipart';
+import {
+  recordingServerForEachFile,
+  type ReplySpec,
+  startRecordingServer,
+} from '../../../testing/recording-server';
 import { Api } from './apis/api';
 import type { JsonValue } from './json-value';
 import { LocalFile } from './local-file';
@@ -17,8 +23,6 @@ import {
   TIMEOUT_MESSAGE,
 } from './route-builder';
 import { anyJsonParts, jsonValueArbitrary, serialise, shapeOf } from './testing/json-shape';
-import { parseMultipart } from './testing/multipart';
-import { recordingServerForEachFile, type ReplySpec, startRecordingServer } from './testing/recording-server';
 
 const server = recordingServerForEachFile();
 

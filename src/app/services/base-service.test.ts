@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
+import { formFields } from '../../../testing/multipart';
+import { recordingServerForEachFile } from '../../../testing/recording-server';
 import type { JsonObject } from '../routing/json-value';
 import { SERVER_ERROR_MESSAGE } from '../routing/route-builder';
 import { type JsonShape, shapeOf } from '../routing/testing/json-shape';
-import { parseMultipart } from '../routing/testing/multipart';
-import { recordingServerForEachFile } from '../routing/testing/recording-server';
 import { BaseService, UNRECOGNISED_REPLY_MESSAGE } from './base-service';
 import { ROWS_PER_SLICE } from './sliced-map';
 
@@ -30,8 +30,7 @@ describe('BaseService.getList', () => {
     );
     const [request] = server.requests;
     expect(request?.url).toBe('/web/index.php?r=api/get-daftar-tagihan');
-    const parts = parseMultipart(request?.body ?? Buffer.alloc(0), request?.headers['content-type']);
-    expect(parts.map((part) => [part.name, part.data.toString()])).toEqual([
+    expect(request && formFields(request)).toEqual([
       ['queryHakAksesAnd', 'token-and'],
       ['internalOrder', 'IO-7'],
     ]);
@@ -41,8 +40,7 @@ describe('BaseService.getList', () => {
     replyJson('{"value":1,"data":[]}');
     await listRows(new Map([['queryHakAksesAnd', '']]));
     const [request] = server.requests;
-    const parts = parseMultipart(request?.body ?? Buffer.alloc(0), request?.headers['content-type']);
-    expect(parts.map((part) => [part.name, part.data.toString()])).toEqual([['queryHakAksesAnd', '']]);
+    expect(request && formFields(request)).toEqual([['queryHakAksesAnd', '']]);
   });
 
   it.each<[string, string, JsonShape[]]>([
