@@ -1,5 +1,6 @@
 import { coldStartFigure } from './figures/cold-start';
 import { imageCheckFigure } from './figures/image-check';
+import { listFlingFigure } from './figures/list-fling';
 import { listFloodFigure } from './figures/list-flood';
 import { loginFloodFigure } from './figures/login-flood';
 import { loginScreenJsFigure } from './figures/login-screen-js';
@@ -21,6 +22,7 @@ const figures: readonly Figure[] = [
   repeatVisitFigure,
   readerFigure,
   longListFigure,
+  listFlingFigure,
   photoEncodingFigure,
   uploadAcceptFigure,
   imageCheckFigure,

@@ -429,6 +429,62 @@ test.describe('List area: states', () => {
     await customers.card('PT Pelanggan 5000').click();
     await expect(listScreen(page, 'Kontrak').screen).toBeVisible();
   });
+
+  test('5,000 customers turned by the mouse wheel, down and back up from the middle: the visible part always holds the cards next to each other, in order', async ({
+    page,
+  }) => {
+    const rows = Array.from({ length: 5_000 }, (_, index) => {
+      const number = String(index + 1).padStart(4, '0');
+      // Every fifth card takes two lines: cards that differ in height must still meet.
+      const name =
+        index % 5 === 0
+          ? `PT Pelanggan ${number} dengan Nama yang Panjang Sekali Sekali`
+          : `PT Pelanggan ${number}`;
+      return JSON.stringify({ KODE_CUSTOMER: `C-${number}`, NAMA_CUSTOMER: name });
+    });
+    await replyWithRows(page, HISTORY_CUSTOMERS, rows);
+    const customers = await openHistoryCustomers(page);
+    await expect(customers.card('PT Pelanggan 0002')).toBeVisible();
+    const scroller = customers.area.locator('.virtual-card-list');
+    /** The numbers of the cards that show in the list, top to bottom, and whether they fill it. */
+    const visibleCards = () =>
+      scroller.evaluate((list) => {
+        const box = list.getBoundingClientRect();
+        const shown = [...list.querySelectorAll('.list-card')]
+          .map((card) => ({ rect: card.getBoundingClientRect(), text: card.textContent ?? '' }))
+          .filter(({ rect }) => rect.bottom > box.top && rect.top < box.bottom)
+          .sort((a, b) => a.rect.top - b.rect.top);
+        const first = shown[0]?.rect;
+        const last = shown.at(-1)?.rect;
+        return {
+          numbers: shown.map(({ text }) => Number(/Pelanggan (\d{4})/.exec(text)?.[1])),
+          filled:
+            first !== undefined &&
+            last !== undefined &&
+            first.top <= box.top + 8 &&
+            last.bottom >= box.bottom - 8,
+        };
+      });
+    const expectCardsInOrder = async () => {
+      const { numbers, filled } = await visibleCards();
+      expect(filled).toBe(true);
+      expect(numbers).toEqual(numbers.map((_, index) => numbers[0]! + index));
+    };
+
+    await scroller.evaluate((list) => list.scrollTo(0, (list.scrollHeight - list.clientHeight) / 2));
+    await letPageSettle(page);
+    await expectCardsInOrder();
+    const box = (await scroller.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (const delta of [-400, -400, -400, -400, -400, -400, 400, 400, 400, 400]) {
+      const before = (await visibleCards()).numbers[0]!;
+      await page.mouse.wheel(0, delta);
+      await letPageSettle(page);
+      await expectCardsInOrder();
+      const after = (await visibleCards()).numbers[0]!;
+      expect(Math.sign(after - before)).toBe(Math.sign(delta));
+    }
+  });
 });
 
 test('every list request of these screens goes to the history actions for the bill-status area', async ({

@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { DEMO_BIG_CONTRACT, DEMO_FACTS } from '../../server/demo-data/demo-facts';
+import { DEMO_FACTS } from '../../server/demo-data/demo-facts';
+import { bigContractScreen as screen, signIn, toBigContractCard } from '../long-list/big-contract-screen';
 import {
   type ApiRequest,
   apiRequestsSince,
@@ -28,19 +29,6 @@ import { formatMilliseconds } from '../support/table';
 // - search: from the start of its request, which the list sends as the 1-second timer fires (the
 //   app marks nothing itself), to drawn; the request's timing comes from the Resource Timing entry.
 // - cards: the list's card elements in the whole document, screens under the list included.
-
-/** The work screen that lists every bill of the big contract, reached as a user reaches it. */
-const screen = {
-  username: 'budi.santoso',
-  menu: 'Input Data Pelunasan',
-  customer: DEMO_FACTS.bigContract.namaCustomer,
-  contract: DEMO_BIG_CONTRACT.noKontrakPln,
-  // The screen's own title, misspelt as the app shows it.
-  title: 'Input Data Peluansan',
-  searchLabel: 'Pencarian (No. Invoice/Periode)',
-  // A period name: it keeps the bills of two months of 24, about 420 of the 5,000.
-  searchText: 'Maret',
-} as const;
 
 const cpuSlowdowns = [1, 4] as const;
 /** Runs timed and watched by the long-task observer; one more run is traced for every task's length. */
@@ -70,13 +58,6 @@ interface LongListRun {
   readonly editToRequestMs: number;
   readonly searchRequests: number;
   readonly search: Phase;
-}
-
-async function signIn(page: Page, url: string, password: string): Promise<void> {
-  await page.goto(url);
-  await page.getByPlaceholder('Username').fill(screen.username);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
 }
 
 function settle(page: Page): Promise<void> {
@@ -110,10 +91,7 @@ async function runOnce(
     const page = await context.newPage();
     await armListProbe(page);
     await signIn(page, backOffice.url, backOffice.demoPassword);
-    await page.getByText(screen.menu, { exact: true }).click();
-    await page.locator('.list-card', { hasText: screen.customer }).click();
-    const contractCard = page.locator('.list-card', { hasText: screen.contract });
-    await contractCard.waitFor();
+    const contractCard = await toBigContractCard(page);
     await throttleCpu(page, cpuSlowdown);
     if (traced) await browser.startTracing(page, { categories: [...TASK_TRACE_CATEGORIES] });
 
