@@ -7,15 +7,15 @@ import './plain-list.css';
 import { createRoot } from 'react-dom/client';
 
 import { DEMO_FACTS } from '../../server/demo-data/demo-facts';
-import { ContractInstalmentCard } from '../../src/app/pages/contract-instalment-card';
+import { BillCard, contractBillTexts } from '../../src/app/components/bill_card/bill-card';
 
 // The scrolling baseline of the long list: as many of the app's own cards as the big contract has
 // bills, all of them in the page at once, drawn once and never touched again.
 const rows = Array.from({ length: DEMO_FACTS.bigContract.billCount }, (_, index) => ({
-  noKontrak: `0${String(index % 900).padStart(3, '0')}.PJ/LOG.05.01/F0106${String(index).padStart(4, '0')}/2025`,
-  termin: `${1 + (index % 8)}`,
+  NO_KONTRAK: `0${String(index % 900).padStart(3, '0')}.PJ/LOG.05.01/F0106${String(index).padStart(4, '0')}/2025`,
+  TERMIN: `${1 + (index % 8)}`,
   date: `2025-${String(1 + (index % 12)).padStart(2, '0')}-${String(1 + (index % 28)).padStart(2, '0')}`,
-  periode: ['Januari', 'Februari', 'Maret', 'April'][index % 4],
+  PERIODE: ['Januari', 'Februari', 'Maret', 'April'][index % 4],
 }));
 
 createRoot(document.getElementById('root')!).render(
@@ -23,7 +23,7 @@ createRoot(document.getElementById('root')!).render(
     <div className="plain-list__track">
       {rows.map((row, index) => (
         <div key={index} className="plain-list__slot">
-          <ContractInstalmentCard {...row} onClick={() => undefined} />
+          <BillCard texts={contractBillTexts(row, row.date)} onClick={() => undefined} />
         </div>
       ))}
     </div>
