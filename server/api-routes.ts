@@ -85,7 +85,7 @@ async function answer(
   }
   const name = actionName(request.query);
   const action = name === undefined ? undefined : options.actions.get(name);
-  if (!action) {
+  if (name === undefined || !action) {
     throw new Refusal(name === undefined ? 'Aksi tidak dikenal.' : `Aksi "${name}" tidak dikenal.`, 404);
   }
   const fromAppOrigin = isFromAppOrigin(request, options.appOrigins);
