@@ -67,11 +67,25 @@ export class DraftStore {
   /** The photo each draft's backend holds, by path, so that it is written once. */
   private readonly storedPhotos = new Map<string, string | undefined>();
   private readonly queues = new Map<string, DraftQueue>();
+  /** Drafts already opened by this run of the app. */
+  private readonly openedThisRun = new Set<string>();
 
   constructor(
     private readonly backend: DraftBackend,
     private readonly clock: () => number = Date.now,
   ) {}
+
+  /**
+   * The draft an earlier run of the app left under the key, the first time this run asks for it;
+   * afterwards undefined. Within one run a screen's entries live in the screen, and the draft
+   * only follows them.
+   */
+  async loadFromEarlierRun(key: DraftKey): Promise<Draft | undefined> {
+    const id = draftId(key);
+    if (this.openedThisRun.has(id)) return undefined;
+    this.openedThisRun.add(id);
+    return this.load(key);
+  }
 
   /** The draft under the key, unless it is older than the lifetime (then it is dropped). */
   async load(key: DraftKey): Promise<Draft | undefined> {

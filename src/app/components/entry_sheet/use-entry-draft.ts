@@ -19,8 +19,9 @@ export interface DraftEntries {
 
 export interface EntryDraft {
   /**
-   * Starts the entry of one bill: resolves with its draft's entries, or undefined when it has
-   * none (then `start`, the entries the screen begins with, are what later changes compare with).
+   * Starts the entry of one bill: resolves with the entries of the draft an earlier run of the app
+   * left for it, or undefined; then the entry starts from `start`, the entries the screen begins
+   * with, and its draft from them too.
    */
   open(billId: string | undefined, start: DraftEntries): Promise<DraftEntries | undefined>;
   /** True when the open entry came back from a draft. */
@@ -71,13 +72,15 @@ export function useEntryDraft(
           return undefined;
         }
         const key = { username, area, billId };
-        const draft = await drafts.load(key);
+        const draft = await drafts.loadFromEarlierRun(key);
         const found = draft && draftEntries(draft, start);
         openKey.current = key;
         aimCameraAt(key);
         savedFingerprint.current = entriesFingerprint(found ?? start);
         sendKey.current = draft?.sendKey;
         setRestored(found !== undefined);
+        // Opened again in this run, the entry starts as the screen says, and its draft follows.
+        if (!found) void keep(drafts, key, start);
         return found;
       },
       sendKey() {
