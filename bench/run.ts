@@ -1,4 +1,5 @@
 import { coldStartFigure } from './figures/cold-start';
+import { draftsFigure } from './figures/drafts';
 import { imageCheckFigure } from './figures/image-check';
 import { listFloodFigure } from './figures/list-flood';
 import { loginFloodFigure } from './figures/login-flood';
@@ -22,6 +23,7 @@ const figures: readonly Figure[] = [
   readerFigure,
   longListFigure,
   photoEncodingFigure,
+  draftsFigure,
   uploadAcceptFigure,
   imageCheckFigure,
   loginFloodFigure,
