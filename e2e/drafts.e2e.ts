@@ -17,7 +17,17 @@ import { FixtureImages, photoActions, takePhoto } from './support/photo-field';
 import { homeScreen } from './support/screens';
 import { sha256 } from './support/sent-form';
 import { chooseStage, statusSheet } from './support/status-sheet';
-import { demoWorkScreen, listCard, screenTitle, tapOutside, textDialog } from './support/work-screens';
+import {
+  demoWorkScreen,
+  listCard,
+  listCards,
+  openWorkScreen,
+  screenTitle,
+  searchInput,
+  tapOutside,
+  textDialog,
+  topScreen,
+} from './support/work-screens';
 
 // The page's content policy keeps fetch to its own origin, blob: addresses included; the tests read
 // the photo the field draws through one.
@@ -188,5 +198,54 @@ test.describe('A reply lost after the back office stored the change', () => {
     expect(
       changesOf(backOffice, SEND_ACTION, picked.idTagihan).map((change) => change.fields.keterangan),
     ).toEqual(['Pertama', 'Pertama lagi']);
+  });
+});
+
+test.describe('Drafts of a withholding slip', () => {
+  test('a reload brings back every text, the amount, the date and the photo, with the line under the header', async ({
+    page,
+  }) => {
+    const { route, bill: slipBill } = demoWorkScreen(
+      'IO-2026-CMI-002',
+      'Bukti Potong Pajak PPH 23',
+      'Potongan PPH 23',
+    );
+    const picked = slipBill(8);
+    const screen = topScreen(page);
+    const textbox = (name: string) => screen.getByRole('textbox', { name, exact: true });
+    const typeInto = async (name: string, text: string) => {
+      await textbox(name).click();
+      await page.keyboard.type(text);
+    };
+    const openSlip = async () => {
+      await searchInput(page).click();
+      await page.keyboard.type(picked.noInvoice);
+      await expect(listCards(page)).toHaveCount(1);
+      await listCard(page, picked.noInvoice).click();
+      await expect(screen.getByRole('button', { name: 'Kirim', exact: true })).toBeVisible();
+    };
+    await openWorkScreen(page, route);
+    await openSlip();
+    await expect(screen.getByText(RESTORED, { exact: true })).toHaveCount(0);
+    await typeInto('NPWP', '01.234.567.8-901.000');
+    await typeInto('Nama Wajib Pajak', 'PT Wahana');
+    await typeInto('Potongan PPH 23', '1250000');
+    await takePhoto(page, FixtureImages.evidenceJpeg);
+    const date = await textbox('Tanggal').inputValue();
+
+    await page.reload();
+    await expect(homeScreen(page).logoutButton).toBeVisible();
+    await page.getByText(route.menu, { exact: true }).click();
+    await listCard(page, route.customer).click();
+    await listCard(page, route.contract).click();
+    await expect(screenTitle(page, route.title)).toBeVisible();
+    await openSlip();
+    await expect(screen.getByText(RESTORED, { exact: true })).toBeVisible();
+    await expect(textbox('NPWP')).toHaveValue('01.234.567.8-901.000');
+    await expect(textbox('Nama Wajib Pajak')).toHaveValue('PT Wahana');
+    await expect(textbox('Nama Penandatangan')).toHaveValue('');
+    await expect(textbox('Potongan PPH 23')).toHaveValue('Rp 1.250.000');
+    await expect(textbox('Tanggal')).toHaveValue(date);
+    await expect(screen.getByRole('button', { name: 'Foto terpilih' })).toBeVisible();
   });
 });

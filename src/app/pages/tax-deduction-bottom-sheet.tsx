@@ -97,6 +97,8 @@ export function TaxDeductionBottomSheet({ user, taxDeduction }: { user: User; ta
   const restoring = useRef<Promise<void>>(undefined);
   const { open: openDraft } = draft;
   useEffect(() => {
+    // Once per screen: a draft is given back only at its first opening in a run.
+    if (restoring.current) return;
     restoring.current = openDraft(taxDeduction.ID_DATA_PENAGIHAN, _draftEntries(entries.current)).then(
       (restored) => {
         if (!restored || isClosed()) return;
