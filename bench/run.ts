@@ -1,4 +1,5 @@
 import { coldStartFigure } from './figures/cold-start';
+import { draftsFigure } from './figures/drafts';
 import { imageCheckFigure } from './figures/image-check';
 import { listFlingFigure } from './figures/list-fling';
 import { listFloodFigure } from './figures/list-flood';
@@ -24,6 +25,7 @@ const figures: readonly Figure[] = [
   longListFigure,
   listFlingFigure,
   photoEncodingFigure,
+  draftsFigure,
   uploadAcceptFigure,
   imageCheckFigure,
   loginFloodFigure,

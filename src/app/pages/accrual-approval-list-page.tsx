@@ -10,6 +10,7 @@ import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
 import type { AccrualApproval } from '../models/accrual-approval';
 import { AccrualApprovalService } from '../services/accrual-approval-service';
+import { newIdempotencyKey } from '../services/base-service';
 import { useApplicationState } from '../states/application';
 
 /** Accrual bills of one contract awaiting approval; a tap on one approves it after a confirmation. */
@@ -52,7 +53,8 @@ export function AccrualApprovalListPage({ internalOrder }: { internalOrder: stri
       send: async () => {
         const id = row.ID_DATA_DUMMY_TAGIHAN;
         if (id === undefined) throw new Error('An accrual bill without its identifier cannot be approved');
-        await accrualApprovalService.create(id);
+        // One key per confirmed press: its silent resend after a renewed session is the same approval.
+        await accrualApprovalService.create(id, { idempotencyKey: newIdempotencyKey() });
       },
     });
   }

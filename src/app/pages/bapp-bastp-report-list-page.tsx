@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { BillCard, invoicedBillSearchFields, invoicedBillTexts } from '../components/bill_card/bill-card';
 import { EntrySheetContent } from '../components/entry_sheet/entry-sheet';
 import { EvidencePhotoItem, SendItem } from '../components/entry_sheet/entry-sheet-items';
+import { useEntryDraft } from '../components/entry_sheet/use-entry-draft';
 import { useEntrySheetFlow } from '../components/entry_sheet/use-entry-sheet-flow';
 import { ListArea } from '../components/list_screen/list-area';
 import { ListScreenPage } from '../components/list_screen/list-screen-page';
@@ -34,6 +35,8 @@ export function JobInspectionReportListPage({ internalOrder }: { internalOrder: 
     searchFields: invoicedBillSearchFields,
   });
 
+  const draft = useEntryDraft('bapp-bastp', { texts: {}, choices: {}, photo: evidencePhoto });
+
   const entry = useEntrySheetFlow<JobInspectionReport>({
     activity: 'Kirim BAPP BASTP',
     check: () => (evidencePhoto?.file ? undefined : 'Evidence harus diisi!'),
@@ -41,7 +44,8 @@ export function JobInspectionReportListPage({ internalOrder }: { internalOrder: 
       const idTagihan = requiredBillId(row);
       // One photo field: the same file goes as the BAPP and as the BASTP.
       const file = evidencePhoto?.file;
-      await jobInspectionReportService.create(file, file, idTagihan);
+      await jobInspectionReportService.create(file, file, idTagihan, { idempotencyKey: draft.sendKey() });
+      draft.sent();
     },
     renderSheet: _buildSheet,
   });
@@ -55,12 +59,27 @@ export function JobInspectionReportListPage({ internalOrder }: { internalOrder: 
   );
 
   function _buildCard(row: JobInspectionReport) {
-    return <BillCard texts={invoicedBillTexts(row)} onClick={() => void entry.openFor(row)} />;
+    return <BillCard texts={invoicedBillTexts(row)} onClick={() => void _openEntry(row)} />;
+  }
+
+  /** A bill's draft brings its photo back; without one, the photo of the last bill stays. */
+  async function _openEntry(row: JobInspectionReport) {
+    const restored = await draft.open(row.ID_DATA_PENAGIHAN, {
+      texts: {},
+      choices: {},
+      photo: evidencePhoto,
+    });
+    if (restored) setEvidencePhoto(restored.photo);
+    await entry.openFor(row);
   }
 
   function _buildSheet(row: JobInspectionReport, opening: number) {
     return (
-      <EntrySheetContent title={textForm(row.NO_INVOICE)} subtitle={textForm(row.NAMA_CUSTOMER)}>
+      <EntrySheetContent
+        title={textForm(row.NO_INVOICE)}
+        subtitle={textForm(row.NAMA_CUSTOMER)}
+        restoredDraft={draft.restored}
+      >
         <EvidencePhotoItem key={opening} photo={evidencePhoto} onChanged={setEvidencePhoto} />
         <SendItem onSend={() => void entry.save()} />
       </EntrySheetContent>

@@ -1,12 +1,14 @@
 import './tax-deduction-bottom-sheet.css';
 import '../components/list_screen/ionic-elements';
 
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { BaseDialog } from '../components/dialogs/base-dialog';
 import { useScreenClosed } from '../components/dialogs/use-screen-closed';
+import { DraftRestoredNotice } from '../components/entry_sheet/draft-restored-notice';
 import { saveFromEntrySheet } from '../components/entry_sheet/entry-sheet-cycle';
 import { EvidencePhotoItem, SendItem } from '../components/entry_sheet/entry-sheet-items';
+import { type DraftEntries, useEntryDraft } from '../components/entry_sheet/use-entry-draft';
 import { useSingleFlight } from '../components/entry_sheet/use-single-flight';
 import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { TextInput } from '../components/list_screen/text-input';
@@ -36,6 +38,20 @@ interface Entries {
   amountText: string;
   selectedDate: Date;
   evidencePhoto: Photo | undefined;
+}
+
+function _draftEntries({ texts, amountText, selectedDate, evidencePhoto }: Entries): DraftEntries {
+  return {
+    texts: { ...texts, PPH23: amountText },
+    choices: { tglBukpot: selectedDate.toISOString() },
+    photo: evidencePhoto,
+  };
+}
+
+function pickTexts(values: Readonly<Record<string, string>>): Partial<Texts> {
+  return Object.fromEntries(
+    TEXT_KEYS.flatMap((key) => (values[key] === undefined ? [] : [[key, values[key]]])),
+  );
 }
 
 /** The first failing check of the entries, in the order the user is told of them. */
@@ -77,6 +93,26 @@ export function TaxDeductionBottomSheet({ user, taxDeduction }: { user: User; ta
 
   const save = useSingleFlight(_processSave);
 
+  const draft = useEntryDraft('tax-deduction', _draftEntries(entries.current));
+  // The bill's draft, when it has one, replaces the empty entries the screen starts with; a press
+  // on "Kirim" waits for it.
+  const restoring = useRef<Promise<void>>(undefined);
+  const { open: openDraft } = draft;
+  useEffect(() => {
+    // Once per screen: a draft is given back only at its first opening in a run.
+    if (restoring.current) return;
+    restoring.current = openDraft(taxDeduction.ID_DATA_PENAGIHAN, _draftEntries(entries.current)).then(
+      (restored) => {
+        if (!restored || isClosed()) return;
+        setTexts((current) => ({ ...current, ...pickTexts(restored.texts) }));
+        setAmountText(restored.texts.PPH23 ?? '');
+        const date = new Date(restored.choices.tglBukpot ?? '');
+        if (!Number.isNaN(date.getTime())) setSelectedDate(date);
+        setEvidencePhoto(restored.photo);
+      },
+    );
+  }, [openDraft, taxDeduction, isClosed]);
+
   return (
     <ListScreenPage title="">
       <div className="tax-deduction-sheet">
@@ -85,6 +121,7 @@ export function TaxDeductionBottomSheet({ user, taxDeduction }: { user: User; ta
             <h1 className="tax-deduction-sheet__title">{textForm(taxDeduction.NO_INVOICE)}</h1>
             <p className="tax-deduction-sheet__customer">{textForm(taxDeduction.NAMA_CUSTOMER)}</p>
           </div>
+          {draft.restored && <DraftRestoredNotice />}
           {TEXT_KEYS.map((key) => (
             <div key={key} className="tax-deduction-sheet__item">
               <TextInput
@@ -101,14 +138,19 @@ export function TaxDeductionBottomSheet({ user, taxDeduction }: { user: User; ta
           <div className="tax-deduction-sheet__item">
             <AmountInput label="Potongan PPH 23" value={amountText} onChange={setAmountText} />
           </div>
-          <EvidencePhotoItem photo={evidencePhoto} onChanged={setEvidencePhoto} />
+          <EvidencePhotoItem
+            key={draft.restored ? 'draft' : 'new'}
+            photo={evidencePhoto}
+            onChanged={setEvidencePhoto}
+          />
           <SendItem onSend={() => void save()} />
         </div>
       </div>
     </ListScreenPage>
   );
 
-  function _processSave() {
+  async function _processSave() {
+    await restoring.current;
     return saveFromEntrySheet({
       logActivity: () => MeruvanAnalyticsService.log(ACTIVITY, MeruvanAnalyticsService.userName(user)),
       check: () => _firstFailure(entries.current),
@@ -134,7 +176,9 @@ export function TaxDeductionBottomSheet({ user, taxDeduction }: { user: User; ta
       selectedDate,
       amount,
       evidencePhoto?.file,
+      { idempotencyKey: draft.sendKey() },
     );
+    draft.sent();
   }
 }
 

@@ -15,6 +15,7 @@ import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
 import type { TaxInvoice } from '../models/tax-invoice';
 import { afterActivityLog } from '../services/after-activity-log';
+import { newIdempotencyKey } from '../services/base-service';
 import { MeruvanAnalyticsService } from '../services/tarvelio-analytics-service';
 import { TaxInvoiceService } from '../services/tax-invoice-service';
 import { useApplicationState } from '../states/application';
@@ -132,7 +133,13 @@ export function TaxInvoiceListPage({ internalOrder }: { internalOrder: string })
           question: `Yakin ingin ${decision} faktur ini?`,
           successText: success,
           isClosed,
-          send: () => (decision === 'approve' ? taxInvoiceService.approve(id) : taxInvoiceService.reject(id)),
+          send: () => {
+            // One key per confirmed press: its silent resend after a renewed session is the same decision.
+            const options = { idempotencyKey: newIdempotencyKey() };
+            return decision === 'approve'
+              ? taxInvoiceService.approve(id, options)
+              : taxInvoiceService.reject(id, options);
+          },
         });
       },
     );
