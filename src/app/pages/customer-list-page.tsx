@@ -3,10 +3,10 @@ import { useState } from 'react';
 
 import { CardBody, ListCard } from '../components/list_screen/cards';
 import { ListArea } from '../components/list_screen/list-area';
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
 import { useNavigator } from '../components/navigation/navigator';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import type { PageBuilder } from '../models/button';
 import type { Customer } from '../models/customer';
 import { CustomerService } from '../services/customer-service';

@@ -1,9 +1,9 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
-import { TextInput } from '../components/list_screen/text-input';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import { BaseTextFieldDecoration } from '../ui_items/inputs/decorations';
+import { TextInput } from '../ui_items/inputs/text-input';
 
 /** The settlement data the form is meant to take one day; no back-end operation takes them yet. */
 const fieldNames = [

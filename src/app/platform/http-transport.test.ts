@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Api } from '../routing/apis/api';
-import { LocalFile } from '../routing/local-file';
 import {
   CONNECTION_FAILED_MESSAGE,
   type ParameterMap,
@@ -15,6 +14,7 @@ import {
   type ReplySpec,
   startRecordingServer,
 } from '../routing/testing/recording-server';
+import { LocalFile } from './local-file';
 
 const platform = vi.hoisted(() => ({ native: false }));
 

@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
+import { LocalFile } from '../platform/local-file';
 import { Api } from './apis/api';
 import type { JsonValue } from './json-value';
-import { LocalFile } from './local-file';
 import {
   CONNECTION_FAILED_MESSAGE,
   DEFAULT_ERROR_MESSAGE,

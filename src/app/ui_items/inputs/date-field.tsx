@@ -1,5 +1,5 @@
 import './date-field.css';
-import '../../components/list_screen/ionic-elements';
+import '../ionic-elements';
 
 import { faClock } from '@fortawesome/free-solid-svg-icons';
 import { IonButton } from '@ionic/react';

@@ -1,5 +1,5 @@
-import '../../components/list_screen/list-screen.css';
-import '../../components/list_screen/ionic-elements';
+import '../title-bar.css';
+import '../ionic-elements';
 
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
 import { IonButton, IonContent } from '@ionic/react';
