@@ -3,10 +3,10 @@ import { type ReactElement, useEffect, useState } from 'react';
 
 import { AppErrorBoundary } from './components/error_boundaries/app-error-boundary';
 import { ScreenStack } from './components/navigation/navigator';
-import { LoginPage } from './pages/auths/login-page';
-import { HomeScreen } from './pages/screens';
+import { screenOf } from './components/navigation/screen-routes';
 import { registerOfflineShell } from './platform/offline-shell';
 import { lockPortrait } from './platform/orientation';
+import { screenMap } from './screen-map';
 import { ApplicationState, ApplicationStateProvider } from './states/application';
 import { SplashScreenPage } from './ui_items/splash-screen-page';
 
@@ -23,7 +23,7 @@ export function BaseMainApp() {
       const state = new ApplicationState();
       setApplicationState(state);
       await state.initialize();
-      setCurrentPage(state.authenticationState.user ? <HomeScreen /> : <LoginPage />);
+      setCurrentPage(state.authenticationState.user ? screenOf('home', {}) : screenOf('login', {}));
     }
   }, []);
 
@@ -39,7 +39,7 @@ export function BaseMainApp() {
       <AppErrorBoundary>
         {applicationState && currentPage.type !== SplashScreenPage ? (
           <ApplicationStateProvider applicationState={applicationState}>
-            <ScreenStack root={currentPage} />
+            <ScreenStack root={currentPage} screens={screenMap} />
           </ApplicationStateProvider>
         ) : (
           <SplashScreenPage />

@@ -67,14 +67,10 @@ export function ContractListPage({
     );
   }
 
-  /**
-   * A contract without an internal order has no work screen, and an area whose work screen is not
-   * there yet makes none: in both cases the tap does nothing.
-   */
+  /** A contract without an internal order has no work screen: the tap does nothing. */
   function _openWorkScreen(contract: Contract) {
     const internalOrder = contract.NO_INTERNAL_ORDER;
     if (internalOrder === undefined) return;
-    const workScreen = pageBuilder(internalOrder);
-    if (workScreen) void navigator.push(workScreen);
+    void navigator.push(pageBuilder(internalOrder));
   }
 }

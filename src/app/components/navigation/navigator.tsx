@@ -12,6 +12,7 @@ import {
 import { onBackButton } from '../../platform/back-key';
 import { releaseFocus } from '../../ui_items/release-focus';
 import { isBlockingDialogOpen } from '../dialogs/base-dialog';
+import { type ScreenMap, ScreenMapProvider } from './screen-routes';
 
 /** Priority of the screens' own back handlers, run when no inner screen is left to close. */
 export const ROOT_SCREEN_BACK_PRIORITY = 5;
@@ -32,7 +33,8 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-export function ScreenStack({ root }: { root: ReactElement }) {
+/** The screen stack, opened on `root`; `screens` makes the named screens that the app opens. */
+export function ScreenStack({ root, screens }: { root: ReactElement; screens: ScreenMap }) {
   const nav = useRef<HTMLIonNavElement>(null);
   const element = useCallback(() => {
     if (!nav.current) throw new Error('The screen stack is not mounted');
@@ -67,8 +69,10 @@ export function ScreenStack({ root }: { root: ReactElement }) {
   );
   const rootScreen = useCallback(() => root, [root]);
   return (
-    <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={nav} root={rootScreen} swipeGesture={false} />
-    </NavigatorContext.Provider>
+    <ScreenMapProvider value={screens}>
+      <NavigatorContext.Provider value={navigator}>
+        <IonNav ref={nav} root={rootScreen} swipeGesture={false} />
+      </NavigatorContext.Provider>
+    </ScreenMapProvider>
   );
 }
