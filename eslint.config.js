@@ -5,6 +5,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+import { firstScreenFiles } from './lint/first-screen.js';
 import { layerZones } from './lint/layers.js';
 
 export default tseslint.config(
@@ -54,6 +55,30 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
+  },
+  {
+    // What the first screen loads is fetched before "Masuk" shows: no barrel of Ionic's React
+    // wrappers (it brings every wrapper's element) and no index of an icon set (it brings every icon).
+    files: firstScreenFiles(),
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@ionic/react', message: 'Use the element itself (ui_items/ionic-elements).' },
+            ...[
+              '@fortawesome/free-solid-svg-icons',
+              '@fortawesome/free-brands-svg-icons',
+              'ionicons/icons',
+            ].map((name) => ({
+              name,
+              allowTypeImports: true,
+              message: 'Import the one icon from its own file.',
+            })),
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.tsx', 'src/**/use-*.ts'],

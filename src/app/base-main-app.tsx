@@ -1,4 +1,5 @@
-import { IonApp } from '@ionic/react';
+import './ui_items/ionic-elements';
+
 import { type ReactElement, useEffect, useState } from 'react';
 
 import { AppErrorBoundary } from './components/error_boundaries/app-error-boundary';
@@ -35,7 +36,7 @@ export function BaseMainApp() {
 
   // The shell stays mounted from the first frame on: Ionic starts listening to the back key when it appears.
   return (
-    <IonApp>
+    <ion-app>
       <AppErrorBoundary>
         {applicationState && currentPage.type !== SplashScreenPage ? (
           <ApplicationStateProvider applicationState={applicationState}>
@@ -45,6 +46,6 @@ export function BaseMainApp() {
           <SplashScreenPage />
         )}
       </AppErrorBoundary>
-    </IonApp>
+    </ion-app>
   );
 }

@@ -1,25 +1,88 @@
+import type { FrameworkDelegate } from '@ionic/core/components';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import type { CSSProperties, MouseEventHandler, ReactNode, Ref } from 'react';
 
 /*
- * The Ionic elements of the list screens, defined here rather than through @ionic/react: its
- * wrappers would put their code into the first screen's bundle, which needs none of them.
+ * The Ionic elements themselves, without @ionic/react: its one module of wrappers brings the code of
+ * every element it wraps, tabs and router outlets included, into whichever bundle imports it. The
+ * elements that need more code (the dialogs, the date picker, the text fields, the entry sheets'
+ * selects and text areas) are defined by the modules that are loaded when they are first shown; their JSX typings are
+ * here with the others.
  */
+defineIonApp();
+defineIonNav();
+defineIonContent();
+defineIonButton();
+defineIonSpinner();
 defineIonHeader();
 defineIonToolbar();
 defineIonTitle();
 defineIonButtons();
-defineIonInput();
 
 interface IonElementProps {
   className?: string;
   slot?: string;
   style?: CSSProperties;
   children?: ReactNode;
+  onClick?: MouseEventHandler<HTMLElement>;
+  'aria-label'?: string;
+}
+
+interface IonNavElementProps {
+  ref?: Ref<HTMLIonNavElement>;
+  root?: unknown;
+  delegate?: FrameworkDelegate;
+  swipeGesture?: boolean;
+}
+
+interface IonContentElementProps extends IonElementProps {
+  forceOverscroll?: boolean;
+  scrollY?: boolean;
+}
+
+interface IonButtonElementProps extends IonElementProps {
+  expand?: 'block' | 'full';
+  fill?: 'clear' | 'outline' | 'solid' | 'default';
+  type?: 'button' | 'submit' | 'reset';
+  disabled?: boolean;
+}
+
+interface IonSpinnerElementProps extends IonElementProps {
+  name?: 'circular' | 'crescent' | 'dots' | 'lines';
+}
+
+interface DecoratedElementProps {
+  className?: string;
+  style?: CSSProperties;
+  label?: string;
+  labelPlacement?: 'start' | 'end' | 'floating' | 'stacked' | 'fixed';
+  fill?: 'outline' | 'solid';
+}
+
+export interface IonSelectElementProps extends DecoratedElementProps {
+  ref?: Ref<HTMLIonSelectElement>;
+  interface?: 'action-sheet' | 'alert' | 'popover' | 'modal';
+  children?: ReactNode;
+}
+
+interface IonSelectOptionElementProps {
+  key?: string | number | null;
+  value?: string;
+  children?: ReactNode;
+}
+
+export interface IonTextareaElementProps extends DecoratedElementProps {
+  ref?: Ref<HTMLIonTextareaElement>;
+  rows?: number;
+  value?: string;
 }
 
 export interface IonInputElementProps extends IonElementProps {
@@ -39,6 +102,14 @@ declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
+      'ion-app': IonElementProps;
+      'ion-nav': IonNavElementProps;
+      'ion-content': IonContentElementProps;
+      'ion-button': IonButtonElementProps;
+      'ion-spinner': IonSpinnerElementProps;
+      'ion-select': IonSelectElementProps;
+      'ion-select-option': IonSelectOptionElementProps;
+      'ion-textarea': IonTextareaElementProps;
       'ion-header': IonElementProps;
       'ion-toolbar': IonElementProps;
       'ion-title': IonElementProps;

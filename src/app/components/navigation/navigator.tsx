@@ -1,4 +1,5 @@
-import { IonNav } from '@ionic/react';
+import '../../ui_items/ionic-elements';
+
 import {
   createContext,
   type ReactElement,
@@ -12,6 +13,7 @@ import {
 import { onBackButton } from '../../platform/back-key';
 import { releaseFocus } from '../../ui_items/release-focus';
 import { isBlockingDialogOpen } from '../dialogs/base-dialog';
+import { type ScreenFactory, usePortalDelegate } from './portal-delegate';
 import { type ScreenMap, ScreenMapProvider } from './screen-routes';
 
 /** Priority of the screens' own back handlers, run when no inner screen is left to close. */
@@ -36,6 +38,7 @@ export function useNavigator(): Navigator {
 /** The screen stack, opened on `root`; `screens` makes the named screens that the app opens. */
 export function ScreenStack({ root, screens }: { root: ReactElement; screens: ScreenMap }) {
   const nav = useRef<HTMLIonNavElement>(null);
+  const { delegate, portals } = usePortalDelegate();
   const element = useCallback(() => {
     if (!nav.current) throw new Error('The screen stack is not mounted');
     return nav.current;
@@ -67,11 +70,12 @@ export function ScreenStack({ root, screens }: { root: ReactElement; screens: Sc
       }),
     [navigator],
   );
-  const rootScreen = useCallback(() => root, [root]);
+  const rootScreen = useCallback<ScreenFactory>(() => root, [root]);
   return (
     <ScreenMapProvider value={screens}>
       <NavigatorContext.Provider value={navigator}>
-        <IonNav ref={nav} root={rootScreen} swipeGesture={false} />
+        <ion-nav ref={nav} delegate={delegate} root={rootScreen} swipeGesture={false} />
+        {portals}
       </NavigatorContext.Provider>
     </ScreenMapProvider>
   );

@@ -1,8 +1,11 @@
 import '../ionic-elements';
 
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { useEffect, useRef } from 'react';
 
 import type { IonInputElementProps } from '../ionic-elements';
+
+defineIonInput();
 
 /**
  * A one-line Ionic text field whose every edit goes to `onChange` at once. It uses the element

@@ -80,3 +80,35 @@ describe('import cycles', () => {
     expect(await firedRules(path, source)).toContain('import-x/no-cycle');
   });
 });
+
+describe('heavy imports on the first screen', () => {
+  it.each([
+    ["the barrel of Ionic's React wrappers", "import { IonButton } from '@ionic/react';\n"],
+    ["the solid icon set's index", "import { faEye } from '@fortawesome/free-solid-svg-icons';\n"],
+    ["the brands icon set's index", "import { faReadme } from '@fortawesome/free-brands-svg-icons';\n"],
+  ])('the login screen may not import %s', async (_import, source) => {
+    expect(await firedRules('src/app/pages/auths/login-page.tsx', source)).toContain(
+      '@typescript-eslint/no-restricted-imports',
+    );
+  });
+
+  it.each([
+    [
+      "a type from an icon set's index",
+      'src/app/pages/auths/login-page.tsx',
+      "import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';\n",
+    ],
+    [
+      'one icon from its own file',
+      'src/app/pages/auths/login-page.tsx',
+      "import { faEye } from '@fortawesome/free-solid-svg-icons/faEye';\n",
+    ],
+    [
+      'the barrel, on a screen loaded later',
+      'src/app/pages/home-page.tsx',
+      "import { IonButton } from '@ionic/react';\n",
+    ],
+  ])('%s is allowed', async (_import, path, source) => {
+    expect(await firedRules(path, source)).not.toContain('@typescript-eslint/no-restricted-imports');
+  });
+});
