@@ -12,10 +12,8 @@ import type { CSSProperties, MouseEventHandler, ReactNode, Ref } from 'react';
 
 /*
  * The Ionic elements themselves, without @ionic/react: its one module of wrappers brings the code of
- * every element it wraps, tabs and router outlets included, into whichever bundle imports it. The
- * elements that need more code (the dialogs, the date picker, the text fields, the entry sheets'
- * selects and text areas) are defined by the modules that are loaded when they are first shown; their JSX typings are
- * here with the others.
+ * every element it wraps, tabs and router outlets included, into whichever bundle imports it. These
+ * are the first screen's and the title bars'; the others weigh more and load with their first use.
  */
 defineIonApp();
 defineIonNav();
@@ -26,6 +24,44 @@ defineIonHeader();
 defineIonToolbar();
 defineIonTitle();
 defineIonButtons();
+
+/** The elements loaded and defined on first use, by the group that needs them together. */
+const LATER_ELEMENTS = {
+  fields: () => [
+    import('@ionic/core/components/ion-input.js'),
+    import('@ionic/core/components/ion-select.js'),
+    import('@ionic/core/components/ion-select-option.js'),
+    import('@ionic/core/components/ion-textarea.js'),
+  ],
+  overlays: () => [
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-loading.js'),
+    import('@ionic/core/components/ion-modal.js'),
+    import('@ionic/core/components/ion-toast.js'),
+  ],
+  modal: () => [import('@ionic/core/components/ion-modal.js')],
+  datePicker: () => [
+    import('@ionic/core/components/ion-datetime.js'),
+    import('@ionic/core/components/ion-modal.js'),
+  ],
+} satisfies Record<string, () => Promise<{ defineCustomElement(): void }>[]>;
+
+export type LaterElements = keyof typeof LATER_ELEMENTS;
+
+const definitions = new Map<LaterElements, Promise<void>>();
+
+/** Loads and defines a group of elements once; a load that failed is tried again on the next call. */
+export function defineLaterElements(group: LaterElements): Promise<void> {
+  let definition = definitions.get(group);
+  if (!definition) {
+    definition = Promise.all(LATER_ELEMENTS[group]()).then((modules) => {
+      for (const module of modules) module.defineCustomElement();
+    });
+    definition.catch(() => definitions.delete(group));
+    definitions.set(group, definition);
+  }
+  return definition;
+}
 
 interface IonElementProps {
   className?: string;

@@ -1,16 +1,8 @@
 import './entry-sheet.css';
 
-import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
 import { useEffect, useRef } from 'react';
 
 import { BaseTextFieldDecoration } from '../../ui_items/inputs/decorations';
-
-// Defined with the entry sheets, the first to show them; their typings are with the other elements'.
-defineIonSelect();
-defineIonSelectOption();
-defineIonTextarea();
 
 /** Calls the latest `handler` with the detail's value of every `eventName` the element raises. */
 function useValueEvents(

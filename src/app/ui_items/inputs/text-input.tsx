@@ -1,11 +1,8 @@
 import '../ionic-elements';
 
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { useEffect, useRef } from 'react';
 
 import type { IonInputElementProps } from '../ionic-elements';
-
-defineIonInput();
 
 /**
  * A one-line Ionic text field whose every edit goes to `onChange` at once. It uses the element
