@@ -1,8 +1,12 @@
 import js from '@eslint/js';
 import checkFile from 'eslint-plugin-check-file';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
+
+import { firstScreenFiles } from './lint/first-screen.js';
+import { layerZones } from './lint/layers.js';
 
 export default tseslint.config(
   {
@@ -41,6 +45,50 @@ export default tseslint.config(
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: {
+      // A circle is a circle even when a dynamic import closes it.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Imports go one way, from the root down to the platform (lint/layers.js). A test may drive its
+    // module through the layers above it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
+  },
+  {
+    // What the first screen loads is fetched before "Masuk" shows: no barrel of Ionic's React
+    // wrappers (it brings every wrapper's element) and no index of an icon set (it brings every icon).
+    files: firstScreenFiles(),
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@ionic/react', message: 'Use the element itself (ui_items/ionic-elements).' },
+            ...[
+              '@fortawesome/free-solid-svg-icons',
+              '@fortawesome/free-brands-svg-icons',
+              'ionicons/icons',
+            ].map((name) => ({
+              name,
+              allowTypeImports: true,
+              message: 'Import the one icon from its own file.',
+            })),
+          ],
+        },
+      ],
     },
   },
   {

@@ -265,6 +265,8 @@ test.describe('Customer list: search', () => {
     );
 
     await search('P2TL');
+    // The filtered reply is drawn once the list holds one card; only then are the texts read.
+    await expect(contracts.cards).toHaveCount(1);
     expect(await cardTexts(contracts)).toEqual([
       `${second!.noKontrakPln} | null | ${second!.uraianPekerjaan}`,
     ]);

@@ -4,7 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app/resources/theme.css';
 
-import { setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -16,7 +16,9 @@ import { installBackKey } from './app/platform/back-key';
 // content, and on blur drops the padding, so the tap that moves the focus to another field or a
 // button lands on whatever slid under it. The web views scroll a focused field into view themselves,
 // and the entry sheets rise above the keyboard on their own.
-setupIonicReact({ mode: 'md', hardwareBackButton: false, scrollAssist: false });
+// The elements are used as they are (no hydration step hides them meanwhile), hence `ion-ce`.
+document.documentElement.classList.add('ion-ce');
+initialize({ mode: 'md', hardwareBackButton: false, scrollAssist: false });
 void installBackKey();
 
 createRoot(document.getElementById('root')!).render(

@@ -1,12 +1,13 @@
-import { IonApp } from '@ionic/react';
+import './ui_items/ionic-elements';
+
 import { type ReactElement, useEffect, useState } from 'react';
 
 import { AppErrorBoundary } from './components/error_boundaries/app-error-boundary';
 import { ScreenStack } from './components/navigation/navigator';
-import { LoginPage } from './pages/auths/login-page';
-import { HomeScreen } from './pages/screens';
+import { screenOf } from './components/navigation/screen-routes';
 import { registerOfflineShell } from './platform/offline-shell';
 import { lockPortrait } from './platform/orientation';
+import { screenMap } from './screen-map';
 import { ApplicationState, ApplicationStateProvider } from './states/application';
 import { SplashScreenPage } from './ui_items/splash-screen-page';
 
@@ -36,7 +37,7 @@ export function BaseMainApp() {
     void startUp().then((state) => {
       if (!mounted) return;
       setApplicationState(state);
-      setCurrentPage(state.authenticationState.user ? <HomeScreen /> : <LoginPage />);
+      setCurrentPage(state.authenticationState.user ? screenOf('home', {}) : screenOf('login', {}));
     });
     return () => {
       mounted = false;
@@ -51,16 +52,16 @@ export function BaseMainApp() {
 
   // The shell stays mounted from the first frame on: Ionic starts listening to the back key when it appears.
   return (
-    <IonApp>
+    <ion-app>
       <AppErrorBoundary>
         {applicationState && currentPage.type !== SplashScreenPage ? (
           <ApplicationStateProvider applicationState={applicationState}>
-            <ScreenStack root={currentPage} />
+            <ScreenStack root={currentPage} screens={screenMap} />
           </ApplicationStateProvider>
         ) : (
           <SplashScreenPage />
         )}
       </AppErrorBoundary>
-    </IonApp>
+    </ion-app>
   );
 }

@@ -3,15 +3,15 @@ import { useState } from 'react';
 import { BillCard, contractBillTexts } from '../components/bill_card/bill-card';
 import { sendAfterConfirmation } from '../components/dialogs/confirmed-send';
 import { useScreenClosed } from '../components/dialogs/use-screen-closed';
-import { useSingleFlight } from '../components/entry_sheet/use-single-flight';
 import { ListArea } from '../components/list_screen/list-area';
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import type { AccrualApproval } from '../models/accrual-approval';
 import { AccrualApprovalService } from '../services/accrual-approval-service';
 import { newIdempotencyKey } from '../services/base-service';
 import { useApplicationState } from '../states/application';
+import { useSingleFlight } from '../ui_items/use-single-flight';
 
 /** Accrual bills of one contract awaiting approval; a tap on one approves it after a confirmation. */
 export function AccrualApprovalListPage({ internalOrder }: { internalOrder: string }) {

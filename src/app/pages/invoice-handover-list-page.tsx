@@ -6,9 +6,9 @@ import { EvidencePhotoItem, SendItem } from '../components/entry_sheet/entry-she
 import { useEntryDraft } from '../components/entry_sheet/use-entry-draft';
 import { useEntrySheetFlow } from '../components/entry_sheet/use-entry-sheet-flow';
 import { ListArea } from '../components/list_screen/list-area';
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import type { InvoiceHandover } from '../models/invoice-handover';
 import { textForm } from '../models/text-form';
 import type { Photo } from '../resources/photo';

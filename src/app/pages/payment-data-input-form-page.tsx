@@ -1,9 +1,9 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
-import { TextInput } from '../components/list_screen/text-input';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import { BaseTextFieldDecoration } from '../ui_items/inputs/decorations';
+import { TextInput } from '../ui_items/inputs/text-input';
 
 type FieldName = 'email' | 'password';
 type FieldErrors = Partial<Record<FieldName, string>>;

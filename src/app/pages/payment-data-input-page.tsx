@@ -2,10 +2,10 @@ import { useState } from 'react';
 
 import { BillCard, contractBillTexts } from '../components/bill_card/bill-card';
 import { ListArea } from '../components/list_screen/list-area';
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
 import { useNavigator } from '../components/navigation/navigator';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import type { PaymentDataInput } from '../models/payment-data-input';
 import { PaymentDataInputService } from '../services/payment-data-input-service';
 import { useApplicationState } from '../states/application';

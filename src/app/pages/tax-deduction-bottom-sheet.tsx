@@ -1,5 +1,5 @@
 import './tax-deduction-bottom-sheet.css';
-import '../components/list_screen/ionic-elements';
+import '../ui_items/ionic-elements';
 
 import { useEffect, useRef, useState } from 'react';
 
@@ -9,10 +9,8 @@ import { DraftRestoredNotice } from '../components/entry_sheet/draft-restored-no
 import { saveFromEntrySheet } from '../components/entry_sheet/entry-sheet-cycle';
 import { EvidencePhotoItem, SendItem } from '../components/entry_sheet/entry-sheet-items';
 import { type DraftEntries, useEntryDraft } from '../components/entry_sheet/use-entry-draft';
-import { useSingleFlight } from '../components/entry_sheet/use-single-flight';
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
-import { TextInput } from '../components/list_screen/text-input';
 import { useNavigator } from '../components/navigation/navigator';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import type { TaxDeduction } from '../models/tax-deduction';
 import { textForm } from '../models/text-form';
 import { now } from '../platform/clock';
@@ -21,6 +19,8 @@ import { MeruvanAnalyticsService } from '../services/tarvelio-analytics-service'
 import { TaxDeductionService } from '../services/tax-deduction-service';
 import { DateField } from '../ui_items/inputs/date-field';
 import { BaseTextFieldDecoration } from '../ui_items/inputs/decorations';
+import { TextInput } from '../ui_items/inputs/text-input';
+import { useSingleFlight } from '../ui_items/use-single-flight';
 import { formatAmountText, readAmount } from './amount-format';
 import type { User } from './auths/user';
 import { requiredBillId } from './required-bill-id';

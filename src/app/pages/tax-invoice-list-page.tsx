@@ -8,17 +8,17 @@ import { materialIconPath } from '../components/buttons/menu-icon';
 import { BaseDialog } from '../components/dialogs/base-dialog';
 import { sendAfterConfirmation } from '../components/dialogs/confirmed-send';
 import { useScreenClosed } from '../components/dialogs/use-screen-closed';
-import { useSingleFlight } from '../components/entry_sheet/use-single-flight';
 import { ListStatus, VirtualCardList } from '../components/list_screen/list-area';
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import type { TaxInvoice } from '../models/tax-invoice';
 import { afterActivityLog } from '../services/after-activity-log';
 import { newIdempotencyKey } from '../services/base-service';
 import { MeruvanAnalyticsService } from '../services/tarvelio-analytics-service';
 import { TaxInvoiceService } from '../services/tax-invoice-service';
 import { useApplicationState } from '../states/application';
+import { useSingleFlight } from '../ui_items/use-single-flight';
 
 type Decision = 'approve' | 'reject';
 

@@ -8,9 +8,9 @@ import {
 } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
-import { LocalFile } from '../routing/local-file';
-import { ImagePickerSource } from '../ui_items/inputs/image-picker-source';
+import { ImagePickerSource } from './image-picker-source';
 import { encodeUprightJpeg, jpegQuality } from './jpeg-encoding';
+import { LocalFile } from './local-file';
 import { withCameraTarget } from './restored-photo';
 
 export interface PictureRequest {

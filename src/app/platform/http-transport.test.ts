@@ -8,13 +8,13 @@ import {
   startRecordingServer,
 } from '../../../testing/recording-server';
 import { Api } from '../routing/apis/api';
-import { LocalFile } from '../routing/local-file';
 import {
   CONNECTION_FAILED_MESSAGE,
   type ParameterMap,
   type ParameterValue,
   RouteBuilder,
 } from '../routing/route-builder';
+import { LocalFile } from './local-file';
 
 const platform = vi.hoisted(() => ({ native: false }));
 

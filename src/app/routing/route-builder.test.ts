@@ -10,9 +10,9 @@ import {
   type ReplySpec,
   startRecordingServer,
 } from '../../../testing/recording-server';
+import { LocalFile } from '../platform/local-file';
 import { Api } from './apis/api';
 import type { JsonValue } from './json-value';
-import { LocalFile } from './local-file';
 import {
   CONNECTION_FAILED_MESSAGE,
   DEFAULT_ERROR_MESSAGE,

@@ -1,11 +1,11 @@
 import { sendRequest, TransportFailure, type TransportReply } from '../platform/http-transport';
+import { LocalFile } from '../platform/local-file';
 import { Api } from './apis/api';
 import { Routes } from './apis/routes';
 import { BackEndFailure } from './back-end-failure';
 import { buildFormBody, type ParameterMap } from './form-body';
 import { readJson } from './json-reader';
 import { isJsonObject, jsonKindOf, type JsonObject, type JsonValue } from './json-value';
-import { LocalFile } from './local-file';
 import { readReply } from './reply-reading';
 import { withTimeLimit } from './time-limit';
 

@@ -1,5 +1,5 @@
 import { JobInspectionReport } from '../models/bapp-bastp-report';
-import type { LocalFile } from '../routing/local-file';
+import type { LocalFile } from '../platform/local-file';
 import { BaseService, type ChangeOptions } from './base-service';
 import { billListParameters } from './bill-list-parameters';
 

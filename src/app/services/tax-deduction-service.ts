@@ -1,6 +1,6 @@
 import { BaseDateFormats } from '../config/base-date-formats';
 import { TaxDeduction } from '../models/tax-deduction';
-import type { LocalFile } from '../routing/local-file';
+import type { LocalFile } from '../platform/local-file';
 import { BaseService, type ChangeOptions } from './base-service';
 import { billListParameters } from './bill-list-parameters';
 

@@ -1,5 +1,9 @@
-// The dialogs' pictures are named here and resolved by the overlays, which load on first use.
-const overlays = () => import('./dialog-overlays');
+import { defineLaterElements } from '../../ui_items/ionic-elements';
+
+// The dialogs' pictures are named here and resolved by the overlays, which load on first use, so
+// that the first screen does not wait for the overlay elements.
+const overlays = async () =>
+  (await Promise.all([import('./dialog-overlays'), defineLaterElements('overlays')]))[0];
 
 let openLoadingDialogs = 0;
 

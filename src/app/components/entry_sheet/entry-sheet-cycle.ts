@@ -1,6 +1,6 @@
 import { afterActivityLog } from '../../services/after-activity-log';
+import { failureText } from '../../states/failure-text';
 import { BaseDialog, type LoadingDialogHandle } from '../dialogs/base-dialog';
-import { failureText } from '../dialogs/failure-text';
 
 /** The dialogs an entry sheet's cycle and save go through. */
 export interface EntrySheetDialogs {

@@ -2,9 +2,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Draft, DraftKey, DraftSendKey, DraftStore } from '../../platform/draft-store';
 import { appDrafts } from '../../platform/drafts';
+import { LocalFile } from '../../platform/local-file';
 import { aimCameraAt } from '../../platform/restored-photo';
 import { Photo, PhotoType } from '../../resources/photo';
-import { LocalFile } from '../../routing/local-file';
 import { newIdempotencyKey } from '../../services/base-service';
 import { useApplicationState } from '../../states/application';
 

@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 
+import { defineLaterElements } from '../../ui_items/ionic-elements';
 import { SplashScreenPage } from '../../ui_items/splash-screen-page';
 import { ScreenLoadBoundary, ScreenLoadFailure } from '../error_boundaries/screen-load-boundary';
 
@@ -18,10 +19,14 @@ export function lazyScreen<Props extends object>(
 ): LazyScreen<Props> {
   let loading: Promise<ComponentType<Props>> | undefined;
   const loadOnce = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
+    // A later screen may hold text fields: their elements are defined before it is drawn.
+    loading ??= Promise.all([load(), defineLaterElements('fields')]).then(
+      ([screen]) => screen,
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   // React keeps a lazy component's failure for good: the next try, or the next time the screen

@@ -1,4 +1,5 @@
-import { IonNav } from '@ionic/react';
+import '../../ui_items/ionic-elements';
+
 import {
   createContext,
   type ReactElement,
@@ -12,6 +13,8 @@ import {
 import { onBackButton } from '../../platform/back-key';
 import { releaseFocus } from '../../ui_items/release-focus';
 import { isBlockingDialogOpen } from '../dialogs/base-dialog';
+import { type ScreenFactory, usePortalDelegate } from './portal-delegate';
+import { type ScreenMap, ScreenMapProvider } from './screen-routes';
 
 /** Priority of the screens' own back handlers, run when no inner screen is left to close. */
 export const ROOT_SCREEN_BACK_PRIORITY = 5;
@@ -32,8 +35,10 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-export function ScreenStack({ root }: { root: ReactElement }) {
+/** The screen stack, opened on `root`; `screens` makes the named screens that the app opens. */
+export function ScreenStack({ root, screens }: { root: ReactElement; screens: ScreenMap }) {
   const nav = useRef<HTMLIonNavElement>(null);
+  const { delegate, portals } = usePortalDelegate();
   const element = useCallback(() => {
     if (!nav.current) throw new Error('The screen stack is not mounted');
     return nav.current;
@@ -65,10 +70,13 @@ export function ScreenStack({ root }: { root: ReactElement }) {
       }),
     [navigator],
   );
-  const rootScreen = useCallback(() => root, [root]);
+  const rootScreen = useCallback<ScreenFactory>(() => root, [root]);
   return (
-    <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={nav} root={rootScreen} swipeGesture={false} />
-    </NavigatorContext.Provider>
+    <ScreenMapProvider value={screens}>
+      <NavigatorContext.Provider value={navigator}>
+        <ion-nav ref={nav} delegate={delegate} root={rootScreen} swipeGesture={false} />
+        {portals}
+      </NavigatorContext.Provider>
+    </ScreenMapProvider>
   );
 }

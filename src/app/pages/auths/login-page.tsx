@@ -1,3 +1,5 @@
+import '../../ui_items/ionic-elements';
+
 // One module per icon: the icon set's index module would carry every icon the later screens use
 // into the first screen's bundle.
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
@@ -6,7 +8,6 @@ import { faEye } from '@fortawesome/free-solid-svg-icons/faEye';
 import { faEyeSlash } from '@fortawesome/free-solid-svg-icons/faEyeSlash';
 import { faLock } from '@fortawesome/free-solid-svg-icons/faLock';
 import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import {
   type FormEvent,
   type ReactNode,
@@ -19,6 +20,7 @@ import {
 
 import { BaseDialog } from '../../components/dialogs/base-dialog';
 import { ROOT_SCREEN_BACK_PRIORITY, useNavigator } from '../../components/navigation/navigator';
+import { screenOf } from '../../components/navigation/screen-routes';
 import { exitApp } from '../../platform/app-exit';
 import { onBackButton } from '../../platform/back-key';
 import { ActionFailure, LoadingState, SuccessState } from '../../states/action-state';
@@ -27,7 +29,6 @@ import { LoginPageState } from '../../states/pages';
 import { useActionState } from '../../states/use-action-state';
 import { FaIcon } from '../../ui_items/fa-icon';
 import { releaseFocus, releaseFocusOnOutsideTap } from '../../ui_items/release-focus';
-import { HomeScreen } from '../screens';
 import { AuthRequest } from './auth-request';
 import { User } from './user';
 
@@ -109,7 +110,7 @@ export function LoginPage({ username }: { username?: string } = {}) {
     const subscription = state.pageState.subscribe((event) => {
       if (!(event instanceof SuccessState) || !(event.data instanceof User)) return;
       applicationState.authenticationState.user = event.data;
-      if (mounted) void navigator.replace(<HomeScreen />);
+      if (mounted) void navigator.replace(screenOf('home', {}));
     });
     void _loadSavedCredential();
     return () => {
@@ -161,12 +162,12 @@ export function LoginPage({ username }: { username?: string } = {}) {
   }
 
   return (
-    <IonPage>
-      <IonContent className="login-page" forceOverscroll={false} onClick={releaseFocusOnOutsideTap}>
+    <div className="ion-page">
+      <ion-content className="login-page" forceOverscroll={false} onClick={releaseFocusOnOutsideTap}>
         {_buildHeader()}
         {_buildForm()}
-      </IonContent>
-    </IonPage>
+      </ion-content>
+    </div>
   );
 
   function _buildHeader() {
@@ -239,14 +240,14 @@ export function LoginPage({ username }: { username?: string } = {}) {
 
   function _buildLoginButton() {
     const button = (disabled: boolean) => (
-      <IonButton className="login-page__button" expand="block" type="submit" disabled={disabled}>
+      <ion-button className="login-page__button" expand="block" type="submit" disabled={disabled}>
         Masuk
-      </IonButton>
+      </ion-button>
     );
     return (
       <div className="login-page__button-area">
         {pageState instanceof LoadingState ? (
-          <IonSpinner name="circular" aria-label="Memproses" />
+          <ion-spinner name="circular" aria-label="Memproses" />
         ) : pageState instanceof SuccessState ? (
           button(true)
         ) : (

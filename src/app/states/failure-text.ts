@@ -1,4 +1,4 @@
-import { errorMessage } from '../../platform/error-message';
+import { errorMessage } from '../platform/error-message';
 
 /** The most characters of a message that are shown; a longer one ends in "…" after them. */
 const SHOWN_MESSAGE_LENGTH = 1_000;
