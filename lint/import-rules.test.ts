@@ -4,7 +4,18 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-const eslint = new ESLint({ cwd: repoRoot });
+// The probes belong to no project, so they are linted without type information.
+const eslint = new ESLint({
+  cwd: repoRoot,
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+      '@typescript-eslint/switch-exhaustiveness-check': 'off',
+    },
+  },
+});
 
 /** The rules that fire on `source` as if it were the file at `path` in the repository. */
 async function firedRules(path: string, source: string): Promise<string[]> {
