@@ -4,11 +4,12 @@ import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
 /**
- * Brotli's quality for replies made on the fly: 4 keeps a 13 MB list reply within a fraction of a
- * second of CPU while still shrinking it about fifty times. The built app's files are compressed
- * once, at build time, at the highest quality, and served as they are.
+ * Brotli's quality for replies made on the fly: at 5 the 13.7 MB reply of the 5,000-bill list
+ * takes about 0.1 s of CPU and shrinks to 0.12 MB (gzip's default level: 0.25 MB in as long; the
+ * higher qualities cost seconds). The built app's files are compressed once, at build time, at the
+ * highest quality, and served as they are.
  */
-const REPLY_BROTLI_QUALITY = 4;
+const REPLY_BROTLI_QUALITY = 5;
 
 /**
  * Compresses replies with brotli or gzip, whichever the client prefers of those it accepts; a client
