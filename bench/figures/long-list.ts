@@ -84,8 +84,6 @@ const keyDelayMs = 200;
 const runs = 3;
 const longTaskMs = 50;
 const cardLimit = 100;
-/** The longest a list may take to be drawn: a 13 MB reply sent as it is takes over a minute on the slow network. */
-const drawnTimeoutMs = 180_000;
 /** Time given after a list is drawn for what follows it (measuring cards, late tasks). */
 const settleMs = 1_000;
 
@@ -170,7 +168,7 @@ async function runOnce(
 
     const tappedAt = await markPage(page, 'bench-open-from');
     await contractCard.click();
-    const openDrawnAt = await drawnAt(page, screen.title, '', drawnTimeoutMs);
+    const openDrawnAt = await drawnAt(page, screen.title, '');
     await markPage(page, 'bench-open-drawn');
     await settle(page);
     const openEnd = await markPage(page, 'bench-open-to');
@@ -187,7 +185,7 @@ async function runOnce(
     await page.keyboard.type(screen.searchText, { delay: keyDelayMs });
     const lastKey = await lastKeyAt(page);
     await markPage(page, 'bench-search-typed');
-    const searchDrawnAt = await drawnAt(page, screen.title, screen.searchText, drawnTimeoutMs);
+    const searchDrawnAt = await drawnAt(page, screen.title, screen.searchText);
     await markPage(page, 'bench-search-drawn');
     await settle(page);
     const searchEnd = await markPage(page, 'bench-search-to');
