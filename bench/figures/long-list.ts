@@ -368,11 +368,22 @@ export const longListFigure: Figure = {
     try {
       const rows: FigureRow[] = [];
       for (const profile of profiles) {
-        const measured: LongListRun[] = [];
-        for (let run = 0; run < runs; run++)
-          measured.push(await runOnce(browser, backOffice, profile, false));
-        const traced = await runOnce(browser, backOffice, profile, true);
-        rows.push(...rowsFor(profile, measured, traced));
+        try {
+          const measured: LongListRun[] = [];
+          for (let run = 0; run < runs; run++)
+            measured.push(await runOnce(browser, backOffice, profile, false));
+          const traced = await runOnce(browser, backOffice, profile, true);
+          rows.push(...rowsFor(profile, measured, traced));
+        } catch (error) {
+          // A list that never shows (a reply too slow for the app's time limit) fails its profile,
+          // not the whole bench.
+          rows.push({
+            figure: `${profile.name}: a run`,
+            value: `stopped: ${error instanceof Error ? error.message : String(error)}`,
+            target: 'every run through',
+            met: false,
+          });
+        }
       }
       return rows;
     } finally {
