@@ -375,8 +375,8 @@ export const longListFigure: Figure = {
           const traced = await runOnce(browser, backOffice, profile, true);
           rows.push(...rowsFor(profile, measured, traced));
         } catch (error) {
-          // A list that never shows (a reply too slow for the app's time limit) fails its profile,
-          // not the whole bench.
+          // A list that does not show within the wait (a reply too slow for the network) fails its
+          // profile, not the whole bench.
           rows.push({
             figure: `${profile.name}: a run`,
             value: `stopped: ${error instanceof Error ? error.message : String(error)}`,

@@ -91,15 +91,7 @@ export async function drawnAt(page: Page, title: string, text: string, timeoutMs
     ([screen, wanted, timeout]) => window.__listProbe.drawn(screen, wanted, timeout),
     [title, text, timeoutMs] as const,
   );
-  if (at === null) {
-    const shown = await page.evaluate(
-      () => document.querySelector('.ion-page:not(.ion-page-hidden) .list-area')?.textContent?.trim() ?? '',
-    );
-    throw new Error(
-      `"${title}" showed no cards holding "${text}" within ${timeoutMs} ms` +
-        (shown === '' ? '' : ` (its list area shows "${shown.slice(0, 120)}")`),
-    );
-  }
+  if (at === null) throw new Error(`"${title}" showed no cards holding "${text}" within ${timeoutMs} ms`);
   return at;
 }
 
