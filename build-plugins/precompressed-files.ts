@@ -45,7 +45,8 @@ export async function compressFolder(folder: string): Promise<void> {
   await Promise.all(files.map(writeCompressedCopies));
 }
 
-async function writeCompressedCopies(file: string): Promise<void> {
+/** Writes the brotli and gzip copies of one file beside it, where smaller. */
+export async function writeCompressedCopies(file: string): Promise<void> {
   const content = await readFile(file);
   const [brotliCopy, gzipCopy] = await Promise.all([
     brotli(content, {
