@@ -1,6 +1,13 @@
 import type { Page, Request, Route } from '@playwright/test';
 
-import { DEMO_CONTRACTS, DEMO_CUSTOMERS, DEMO_FACTS, demoCustomerName } from '../server/demo-data/demo-facts';
+import {
+  DEMO_BIG_CONTRACT,
+  DEMO_CONTRACTS,
+  DEMO_CUSTOMERS,
+  DEMO_FACTS,
+  demoAreaBillIds,
+  demoCustomerName,
+} from '../server/demo-data/demo-facts';
 import {
   CONNECTION_FAILED_MESSAGE,
   REQUEST_TIMEOUT_MS,
@@ -501,4 +508,29 @@ test('every list request of these screens goes to the history actions for the bi
   await customers.card(BANDUNG.namaCustomer!).click();
   await expect(listScreen(page, 'Kontrak').cards.first()).toBeVisible();
   expect(seen).toEqual([HISTORY_CUSTOMERS, HISTORY_CONTRACTS]);
+});
+
+test('the app and the 5,000-bill list arrive compressed, and the list shows the bills as sent', async ({
+  page,
+}) => {
+  const appScripts: (string | undefined)[] = [];
+  page.on('response', (response) => {
+    if (/^\/assets\/index-[^/]+\.js$/.test(new URL(response.url()).pathname))
+      appScripts.push(response.headers()['content-encoding']);
+  });
+  await openApp(page);
+  await signInByHand(page, 'budi.santoso', DEMO_PASSWORD);
+  await homeMenu(page).button('Input Data Pelunasan').click();
+  await listScreen(page, 'Customer').card(DEMO_FACTS.bigContract.namaCustomer).click();
+  const listReply = page.waitForResponse(
+    (response) => actionOf(response.request()) === 'get-daftar-input-pelunasan',
+  );
+  await listScreen(page, 'Kontrak').card(DEMO_BIG_CONTRACT.noKontrakPln).click();
+  expect((await listReply).headers()['content-encoding']).toBe('br');
+  const [firstId] = demoAreaBillIds('input-pelunasan', DEMO_BIG_CONTRACT.internalOrder);
+  const first = DEMO_BIG_CONTRACT.bills.find((bill) => bill.idTagihan === firstId)!;
+  // The screen's title, misspelt as the app shows it.
+  const bills = listScreen(page, 'Input Data Peluansan');
+  await expect(bills.cards.first()).toContainText(`Periode: ${first.periode}`);
+  expect(appScripts).toEqual(['br']);
 });

@@ -32,6 +32,20 @@ export function refuseOversizedBodies(app: FastifyInstance): void {
 }
 
 /**
+ * The back office takes request bodies only as sent: a body in a content coding (gzip, brotli...)
+ * is refused before a byte of it is read, rather than inflated past every limit or handed to the
+ * form reader as noise.
+ */
+export function refuseEncodedBodies(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const coding = request.headers['content-encoding'];
+    if (coding === undefined || coding.trim().toLowerCase() === 'identity') return;
+    reply.header('connection', 'close');
+    return sendEnvelope(reply, 415, refusalBody(messageForStatus(415)));
+  });
+}
+
+/**
  * Counts the bytes of a body that is being read (one sent without a length, in chunks), and fails
  * the stream as soon as they pass the limit, so that the reader stops and the request is refused.
  */
