@@ -1,8 +1,8 @@
+import { expect, test } from './support/back-office';
 import {
   anyDialog,
   changesOf,
   entrySheet,
-  expect,
   expectSheetOpenFor,
   expectWarningThenReopened,
   holdAction,
@@ -11,7 +11,6 @@ import {
   SHEET_DISMISSALS,
   shownPhoto,
   tapCard,
-  test,
   watchRequests,
 } from './support/entry-sheets';
 import { actionRoute, replyWithRows } from './support/list-screens';
@@ -33,8 +32,6 @@ import {
   tapOutside,
   textDialog,
 } from './support/work-screens';
-
-test.use({ entrySheetScreen: 'bapp-bastp' });
 
 const MENU = 'Upload BAPP/BASTP';
 const TITLE = 'BAPP BASTP';

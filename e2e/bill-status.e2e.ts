@@ -2,11 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { BILL_STAGES } from '../src/app/models/bill-stages';
 import { FILE_REQUEST_TIMEOUT_MS, SERVER_ERROR_MESSAGE } from '../src/app/routing/route-builder';
+import { expect, test } from './support/back-office';
 import {
   anyDialog,
   changesOf,
   entrySheet,
-  expect,
   expectWarningThenReopened,
   holdAction,
   LOG_ACTION,
@@ -14,7 +14,6 @@ import {
   SHEET_DISMISSALS,
   shownPhoto,
   tapCard,
-  test,
   watchRequests,
 } from './support/entry-sheets';
 import { actionRoute } from './support/list-screens';
@@ -34,7 +33,7 @@ import {
 } from './support/work-screens';
 
 // The screen's day is the device's: the tests fix the clock in Jakarta, where the app is used.
-test.use({ entrySheetScreen: 'bill-status', timezoneId: 'Asia/Jakarta' });
+test.use({ timezoneId: 'Asia/Jakarta' });
 
 const TITLE = 'Udate Status Invoice';
 const SEND_ACTION = 'create-history-tagihan';

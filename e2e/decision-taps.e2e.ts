@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
-import { expect, holdAction, LOG_ACTION, test } from './support/entry-sheets';
+import { expect, test } from './support/back-office';
+import { holdAction, LOG_ACTION } from './support/entry-sheets';
 import { actionOf } from './support/list-screens';
 import {
   confirmation,
@@ -11,9 +12,6 @@ import {
   openWorkScreen,
   textDialog,
 } from './support/work-screens';
-
-// A back office of its own: the bills decided here stay listed for the other decision tests.
-test.use({ entrySheetScreen: 'decision-taps' });
 
 const CONTRACT = demoContract('IO-2026-CMI-002');
 const routeTo = (title: string) => ({

@@ -1,8 +1,8 @@
+import { expect, test } from './support/back-office';
 import {
   anyDialog,
   changesOf,
   entrySheet,
-  expect,
   expectSheetOpenFor,
   expectWarningThenReopened,
   holdAction,
@@ -11,7 +11,6 @@ import {
   SHEET_DISMISSALS,
   shownPhoto,
   tapCard,
-  test,
   watchRequests,
 } from './support/entry-sheets';
 import { actionRoute, replyWithRows } from './support/list-screens';
@@ -34,8 +33,6 @@ import {
   tapOutside,
   textDialog,
 } from './support/work-screens';
-
-test.use({ entrySheetScreen: 'invoice-handover' });
 
 const TITLE = 'Bukti Serah Terima Invoice';
 const LIST_ACTION = 'get-daftar-tagihan-serah-terima-inv';

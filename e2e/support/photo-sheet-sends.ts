@@ -1,13 +1,12 @@
 import type { DemoBill } from '../../server/demo-data/demo-facts';
 import { FILE_REQUEST_TIMEOUT_MS } from '../../src/app/routing/route-builder';
+import { expect, test } from './back-office';
 import {
   changesOf,
   entrySheet,
-  expect,
   expectWarningThenReopened,
   openSheetFor,
   shownPhoto,
-  test,
 } from './entry-sheets';
 import { actionRoute } from './list-screens';
 import { FixtureImages, takePhoto } from './photo-field';
