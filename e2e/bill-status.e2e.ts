@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { BILL_STAGES } from '../src/app/models/bill-stages';
-import { FILE_REQUEST_TIMEOUT_MS, SERVER_ERROR_MESSAGE } from '../src/app/routing/route-builder';
 import { expect, test } from './support/back-office';
+import { testSheetSends } from './support/entry-sheet-sends';
 import {
   anyDialog,
   changesOf,
   entrySheet,
   expectWarningThenReopened,
-  holdAction,
   LOG_ACTION,
   openSheetFor,
   SHEET_DISMISSALS,
@@ -16,21 +14,11 @@ import {
   tapCard,
   watchRequests,
 } from './support/entry-sheets';
-import { actionRoute } from './support/list-screens';
 import { expectPresented, letPageSettle } from './support/page-watch';
 import { FixtureImages, takePhoto } from './support/photo-field';
 import { sentForm } from './support/sent-form';
 import { activitySince } from './support/stored-changes';
-import {
-  demoWorkScreen,
-  listCard,
-  loadingDialog,
-  recordActions,
-  sendFailures,
-  tapOutside,
-  textDialog,
-  unconfirmedReplies,
-} from './support/work-screens';
+import { demoWorkScreen, listCard, recordActions, tapOutside, textDialog } from './support/work-screens';
 
 // The screen's day is the device's: the tests fix the clock in Jakarta, where the app is used.
 test.use({ timezoneId: 'Asia/Jakarta' });
@@ -43,13 +31,25 @@ const OPENING_DAY = 'Senin, 2 Maret 2026';
 /** Thirteen bills; a status entry leaves a bill listed, still each test that sends uses its own. */
 const { route: ROUTE, bill } = demoWorkScreen('IO-2026-CMI-002', TITLE, TITLE);
 
-/** "A.06 - Alat kerja/kendaraan  belum terpenuhi", with its double blank. */
-const STAGE_WITH_DOUBLE_BLANK = BILL_STAGES[5];
-/** "B.01 - SPK  & Add belum selesai", with its double blank. */
-const OTHER_STAGE = BILL_STAGES[6];
+/** The stages the drop-down offers, in order; the double blanks of two are theirs. */
+const BILL_STAGES = [
+  'A.01 - Keuangan Wil/Dist dan siap dibayarkan',
+  'A.02 - Menunggu anggaran cash budget PLN',
+  'A.03 - Proses keuangan Area & Input SAP',
+  'A.04 - Berkas pendukung tagihan belum lengkap/ada revisi',
+  'A.05 - Berkas tagihan hilang',
+  'A.06 - Alat kerja/kendaraan  belum terpenuhi',
+  'B.01 - SPK  & Add belum selesai',
+  'B.02 - Verifikasi dan penandatanganan BAPP/BASTP',
+  'B.03 - Proses BAST, BAPP, kelengkapan tagihan',
+  'B.04 - Proses perhitungan denda SLA',
+  'B.05 - Verifikasi dan TTD HTD Regional',
+];
 
-/** "A.04 - Berkas pendukung tagihan belum lengkap/ada revisi", wider than a phone's field. */
-const LONGEST_STAGE = BILL_STAGES[3];
+const STAGE_WITH_DOUBLE_BLANK = 'A.06 - Alat kerja/kendaraan  belum terpenuhi';
+const OTHER_STAGE = 'B.01 - SPK  & Add belum selesai';
+/** Wider than a phone's field. */
+const LONGEST_STAGE = 'A.04 - Berkas pendukung tagihan belum lengkap/ada revisi';
 
 /** The fields of the status entry sheet. */
 function statusSheet(page: Page) {
@@ -303,105 +303,36 @@ test.describe('Bill status: the entry sheet', () => {
   });
 });
 
-test.describe('Bill status: failures and presses', () => {
-  const failures = sendFailures('Tahapan tidak dikenal.', {
-    status: 503,
-    contentType: 'text/plain',
-    body: 'Unavailable',
-  });
-  for (const [index, { kind, message, answer }] of failures.entries()) {
-    test(`${kind} warns with its text and reopens the sheet with every entry kept; "Kirim" then sends them`, async ({
-      page,
-      backOffice,
-    }) => {
-      const picked = bill(6 + index);
-      await openSheetAt(page, OPENED_AT, picked.noInvoice);
-      await fillEntry(page, 'Catatan tetap');
-      const taken = await shownPhoto(page);
-      await page.route(actionRoute(SEND_ACTION), answer, { times: 1 });
-      await entrySheet(page).send.click();
-      await expectWarningThenReopened(page, message, picked.noInvoice);
-      await expect(loadingDialog(page)).toHaveCount(0);
-      await expect(statusSheet(page).date).toHaveValue(OPENING_DAY);
-      await expectStage(page, STAGE_WITH_DOUBLE_BLANK);
-      expect(await shownPhoto(page)).toBe(taken);
-      await expect(statusSheet(page).note).toHaveValue('Catatan tetap');
-      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toEqual([]);
-
-      await entrySheet(page).send.click();
-      await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
-      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan).map((change) => change.fields)).toEqual([
-        {
-          idTagihan: picked.idTagihan,
-          noInvoice: picked.noInvoice,
-          tglHistory: '2026-03-02',
-          tahapan: STAGE_WITH_DOUBLE_BLANK,
-          keterangan: 'Catatan tetap',
-        },
-      ]);
-    });
-  }
-
-  for (const { kind, message, answer, lapse } of unconfirmedReplies(FILE_REQUEST_TIMEOUT_MS)) {
-    test(`${kind} warns with "${message}" and reopens the sheet with every entry kept`, async ({
-      page,
-      backOffice,
-    }) => {
-      const picked = bill(11);
-      // Only the reply that never comes needs the page's timers in hand; its clock runs on from the opening.
-      if (lapse) await page.clock.install({ time: OPENED_AT });
-      else await page.clock.setFixedTime(OPENED_AT);
-      await openSheetFor(page, ROUTE, picked.noInvoice);
-      await fillEntry(page, 'Catatan tetap');
-      const taken = await shownPhoto(page);
-      await page.route(actionRoute(SEND_ACTION), answer, { times: 1 });
-      const sent = page.waitForRequest(actionRoute(SEND_ACTION));
-      await entrySheet(page).send.click();
-      await sent;
-      await lapse?.(page);
-      await expectWarningThenReopened(page, message, picked.noInvoice);
-      await expect(loadingDialog(page)).toHaveCount(0);
-      await expectStage(page, STAGE_WITH_DOUBLE_BLANK);
-      expect(await shownPhoto(page)).toBe(taken);
-      await expect(statusSheet(page).note).toHaveValue('Catatan tetap');
-      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toEqual([]);
-    });
-  }
-
-  test('a failed activity log ends the press silently with the sheet and its entries as they were', async ({
-    page,
-  }) => {
-    await openSheetAt(page, OPENED_AT, bill(9).noInvoice);
-    await fillEntry(page, 'Catatan');
-    await page.route(actionRoute(LOG_ACTION), (route) => route.fulfill({ status: 500, body: '' }), {
-      times: 1,
-    });
-    const actions = recordActions(page);
-    const logAnswered = page.waitForResponse(actionRoute(LOG_ACTION));
-    await entrySheet(page).send.click();
-    await logAnswered;
-    await letPageSettle(page);
-    await expect(anyDialog(page)).toHaveCount(0);
-    await expect(page.getByText(SERVER_ERROR_MESSAGE)).toHaveCount(0);
-    await expect(entrySheet(page).filledPhoto).toBeVisible();
-    await expect(statusSheet(page).note).toHaveValue('Catatan');
-    expect(actions()).toEqual([LOG_ACTION]);
-  });
-
-  test('presses while a save is running are ignored: one log, one entry', async ({ page, backOffice }) => {
-    const picked = bill(10);
-    await openSheetAt(page, OPENED_AT, picked.noInvoice);
-    await fillEntry(page, 'Sekali saja');
-    const actions = recordActions(page);
-    const log = await holdAction(page, LOG_ACTION);
-    await entrySheet(page).send.click();
-    await log.arrived;
-    await entrySheet(page).send.click();
-    await entrySheet(page).send.click();
-    log.release();
-    await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
-    await letPageSettle(page);
-    expect(actions()).toEqual([LOG_ACTION, SEND_ACTION]);
-    expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toHaveLength(1);
-  });
+testSheetSends({
+  name: 'Bill status',
+  sendAction: SEND_ACTION,
+  openedAt: OPENED_AT,
+  open: (page, picked) => openSheetFor(page, ROUTE, picked.noInvoice),
+  fill: (page) => fillEntry(page, 'Catatan tetap'),
+  entries: async (page) => {
+    const { date, stage, note } = statusSheet(page);
+    return {
+      date: await date.inputValue(),
+      stage: await stage.evaluate((select: HTMLIonSelectElement) => String(select.value)),
+      stageShown: await stage.evaluate(
+        (select) => select.shadowRoot?.querySelector<HTMLElement>('.select-text')?.innerText ?? '',
+      ),
+      photo: await shownPhoto(page),
+      note: await note.inputValue(),
+    };
+  },
+  sendButton: (page) => entrySheet(page).send,
+  expectWarned: (page, message, picked) => expectWarningThenReopened(page, message, picked.noInvoice),
+  storedFields: (picked) => ({
+    idTagihan: picked.idTagihan,
+    noInvoice: picked.noInvoice,
+    tglHistory: '2026-03-02',
+    tahapan: STAGE_WITH_DOUBLE_BLANK,
+    keterangan: 'Catatan tetap',
+  }),
+  fileFields: ['evidence'],
+  refusalText: 'Tahapan tidak dikenal.',
+  serverError: { status: 503, contentType: 'text/plain', body: 'Unavailable' },
+  storedBills: [bill(6), bill(7), bill(8), bill(10), bill(12)],
+  unstoredBill: bill(11),
 });

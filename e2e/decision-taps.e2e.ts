@@ -4,14 +4,8 @@ import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
 import { expect, test } from './support/back-office';
 import { holdAction, LOG_ACTION } from './support/entry-sheets';
 import { actionOf } from './support/list-screens';
-import {
-  confirmation,
-  listCard,
-  listCards,
-  loadingDialog,
-  openWorkScreen,
-  textDialog,
-} from './support/work-screens';
+import { yesNoQuestion } from './support/screens';
+import { listCard, listCards, loadingDialog, openWorkScreen, textDialog } from './support/work-screens';
 
 const CONTRACT = demoContract('IO-2026-CMI-002');
 const routeTo = (title: string) => ({
@@ -52,7 +46,7 @@ async function centreOf(locator: ReturnType<Page['locator']>): Promise<{ x: numb
 
 /** Answers the one question "Ya" and waits for the success text, then closes it. */
 async function confirmOnce(page: Page, successText: string): Promise<void> {
-  const question = confirmation(page);
+  const question = yesNoQuestion(page);
   await expect(question.dialog).toHaveCount(1);
   await question.yes.click();
   await expect(loadingDialog(page)).toHaveCount(0);
@@ -99,15 +93,15 @@ test.describe('One decision at a time', () => {
     const spot = await centreOf(listCards(page).first());
     // Quicker than the question can open: a tap on it once it is open would answer "Tidak".
     await tapRepeatedly(page, spot, 3, 0);
-    await expect(confirmation(page).dialog).toHaveCount(1);
-    await confirmation(page).yes.click();
+    await expect(yesNoQuestion(page).dialog).toHaveCount(1);
+    await yesNoQuestion(page).yes.click();
     await approval.arrived;
     // The loading dialog covers the card; a tap there while the approval is sent changes nothing.
     await page.touchscreen.tap(spot.x, spot.y);
     approval.release();
 
     await expect(textDialog(page, 'Berhasil diapprove').text).toBeVisible();
-    await expect(confirmation(page).dialog).toHaveCount(0);
+    await expect(yesNoQuestion(page).dialog).toHaveCount(0);
     expect(sent('approval-akrual')).toBe(1);
   });
 });

@@ -92,11 +92,10 @@ export const SHEET_DISMISSALS = {
 } as const satisfies Record<string, (page: Page) => Promise<void>>;
 
 /**
- * The address the sheet's filled photo field draws its picture from: one per photo file, so an
- * equal address after a reopening means the same file.
+ * The address a filled photo field (the sheet's, unless named) draws its picture from: one per photo
+ * file, so an equal address after a reopening means the same file.
  */
-export async function shownPhoto(page: Page): Promise<string> {
-  const filled = entrySheet(page).filledPhoto;
+export async function shownPhoto(page: Page, filled = entrySheet(page).filledPhoto): Promise<string> {
   await expect(filled).toBeVisible();
   return filled.evaluate((element: HTMLElement) => element.style.backgroundImage);
 }
