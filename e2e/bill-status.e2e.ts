@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/back-office';
+import { openDatePicker } from './support/date-picker';
 import { testSheetSends } from './support/entry-sheet-sends';
 import {
   anyDialog,
@@ -81,37 +82,6 @@ async function expectStage(page: Page, stage: string | undefined): Promise<void>
     };
   });
   expect(drawn).toEqual({ text: stage ?? '', blanksKept: true });
-}
-
-/** Opens the date picker from the sheet's date field once its calendar has settled on its month. */
-async function openDatePicker(page: Page) {
-  await statusSheet(page).date.click();
-  const picker = page.locator('ion-modal.date-picker-dialog ion-datetime');
-  await expectPresented(page.locator('ion-modal.date-picker-dialog'));
-  // Until it is ready the calendar may still scroll to its month under a tap.
-  await expect(picker).toHaveClass(/datetime-ready/);
-  const day = (year: number, month: number, date: number) =>
-    picker.locator(`button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${date}"]`);
-  return {
-    picker,
-    day,
-    /** Goes back one month and waits until the calendar has settled on it. */
-    async previousMonth(monthAndYear: string): Promise<void> {
-      await picker.getByRole('button', { name: 'Previous month' }).click();
-      await expect(picker.locator('.calendar-month-year')).toHaveText(monthAndYear, { useInnerText: true });
-    },
-    /**
-     * Taps the day where it shows: a locator's click would first scroll it into view, which can
-     * move the calendar's snapping strip on to another month under the tap.
-     */
-    async tap(year: number, month: number, date: number): Promise<void> {
-      const box = await day(year, month, date).boundingBox();
-      if (!box) throw new Error(`The day ${year}-${month}-${date} is not shown`);
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    },
-    cancel: picker.getByRole('button', { name: 'Cancel', exact: true }),
-    done: picker.getByRole('button', { name: 'Done', exact: true }),
-  };
 }
 
 /** Fixes the device's clock, then walks to the screen and opens the sheet of the bill. */
@@ -219,7 +189,7 @@ test.describe('Bill status: the entry sheet', () => {
 
   test('a card tap clears the photo and the note but keeps the stage and the date', async ({ page }) => {
     await openSheetAt(page, OPENED_AT, bill(2).noInvoice);
-    const picking = await openDatePicker(page);
+    const picking = await openDatePicker(page, statusSheet(page).date);
     await picking.previousMonth('February 2026');
     await picking.tap(2026, 2, 27);
     await picking.done.click();
@@ -252,7 +222,7 @@ test.describe('Bill status: the entry sheet', () => {
     const picked = bill(4);
     await openSheetAt(page, new Date('2026-03-02T23:59:00+07:00'), picked.noInvoice);
     const sheet = statusSheet(page);
-    let picking = await openDatePicker(page);
+    let picking = await openDatePicker(page, statusSheet(page).date);
     await expect(picking.cancel).toBeVisible();
     await expect(picking.done).toBeVisible();
     await expect(picking.picker).toHaveJSProperty('max', '2031-01-01');
@@ -266,7 +236,7 @@ test.describe('Bill status: the entry sheet', () => {
 
     // Past midnight the screen's day stays the one it was opened on.
     await page.clock.setFixedTime(new Date('2026-03-03T00:00:30+07:00'));
-    picking = await openDatePicker(page);
+    picking = await openDatePicker(page, statusSheet(page).date);
     await picking.previousMonth('February 2026');
     await expect(picking.day(2026, 2, 27)).toBeEnabled();
     await expect(picking.day(2026, 2, 26)).toBeDisabled();
