@@ -38,6 +38,19 @@ async function tapRepeatedly(
   }
 }
 
+/** Stops every animation of the page where it is, until `release`. */
+async function holdAnimations(page: Page): Promise<{ release(): Promise<void> }> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Animation.enable');
+  await session.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  return {
+    async release() {
+      await session.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await session.detach();
+    },
+  };
+}
+
 async function centreOf(locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('Not drawn');
@@ -91,9 +104,12 @@ test.describe('One decision at a time', () => {
     const approval = await holdAction(page, 'approval-akrual');
 
     const spot = await centreOf(listCards(page).first());
-    // Quicker than the question can open: a tap on it once it is open would answer "Tidak".
+    // The page's animations held, the question stays on its way in for all three taps, however slow
+    // each tap is to arrive; a tap on it once it is open would answer "Tidak".
+    const animations = await holdAnimations(page);
     await tapRepeatedly(page, spot, 3, 0);
     await expect(yesNoQuestion(page).dialog).toHaveCount(1);
+    await animations.release();
     await yesNoQuestion(page).yes.click();
     await approval.arrived;
     // The loading dialog covers the card; a tap there while the approval is sent changes nothing.

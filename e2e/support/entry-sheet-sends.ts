@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page, Request, Route } from '@playwright/test';
 
 import type { DemoBill } from '../../server/demo-data/demo-facts';
 import { expect, test } from './back-office';
@@ -13,7 +13,7 @@ import {
   shownPhoto,
   watchRequests,
 } from './entry-sheets';
-import { actionRoute } from './list-screens';
+import { actionOf, actionRoute } from './list-screens';
 import { letPageSettle } from './page-watch';
 import { FixtureImages, takePhoto } from './photo-field';
 import { sentForm } from './sent-form';
@@ -57,6 +57,17 @@ export interface SheetUnderTest {
   readonly storedBills: readonly [DemoBill, DemoBill, DemoBill, DemoBill, DemoBill];
   /** A bill awaiting the sheet that the tests store nothing for. */
   readonly unstoredBill: DemoBill;
+}
+
+/** Resolves once a request of the action has had its whole answer, or has failed. */
+function requestEnded(page: Page, action: string): Promise<void> {
+  return new Promise((resolve) => {
+    const ended = (request: Request) => {
+      if (actionOf(request) === action) resolve();
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  });
 }
 
 /** A sheet whose one entry is a photo, on the work screen of `route`. */
@@ -149,9 +160,9 @@ export function testSheetSends(sheet: SheetUnderTest): void {
         const entered = await openFilled(page, bill);
         await page.route(actionRoute(LOG_ACTION), answer, { times: 1 });
         const actions = recordActions(page);
-        const logSent = page.waitForRequest(actionRoute(LOG_ACTION));
+        const logEnded = requestEnded(page, LOG_ACTION);
         await sheet.sendButton(page).click();
-        await logSent;
+        await logEnded;
         await letPageSettle(page);
         await expect(anyDialog(page)).toHaveCount(0);
         await expect(page.getByText(message)).toHaveCount(0);
