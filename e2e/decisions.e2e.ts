@@ -349,7 +349,10 @@ test.describe('Tax invoice requests: deciding', () => {
   }) => {
     const picked = bill(10);
     await openWorkScreen(page, taxRoute);
+    // The search's list request is waited for, so that only the press's requests are recorded.
+    const searched = page.waitForResponse(actionRoute('get-daftar-approval-permohonan-faktur'));
     await searchInput(page).fill(picked.periode);
+    await searched;
     await listCard(page, picked.noInvoice).click();
     await page.route(actionRoute(LOG_ACTION), (route) => route.fulfill(refusal('Sesi tidak valid.')), {
       times: 1,
