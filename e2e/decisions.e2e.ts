@@ -349,10 +349,11 @@ test.describe('Tax invoice requests: deciding', () => {
   }) => {
     const picked = bill(10);
     await openWorkScreen(page, taxRoute);
-    // The search's list request is waited for, so that only the press's requests are recorded.
-    const searched = page.waitForResponse(actionRoute('get-daftar-approval-permohonan-faktur'));
+    // The screen's first list request has gone out: the next is the search's, whose reply is waited
+    // for, so that only the press's requests are recorded.
+    const searched = page.waitForRequest(actionRoute('get-daftar-approval-permohonan-faktur'));
     await searchInput(page).fill(picked.periode);
-    await searched;
+    await (await searched).response();
     await listCard(page, picked.noInvoice).click();
     await page.route(actionRoute(LOG_ACTION), (route) => route.fulfill(refusal('Sesi tidak valid.')), {
       times: 1,
