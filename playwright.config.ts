@@ -14,12 +14,17 @@ function chromiumOnPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Seeds the database once; each test file's back office starts on a copy of it.
+  globalSetup: './e2e/support/template-data.ts',
   fullyParallel: false,
   workers: process.env.CI ? 4 : 6,
   timeout: 60_000,
-  // Under CI one more run for a failing test, which the report still names as flaky, with its trace
-  // kept; anywhere else a failure is a failure.
+  // Under CI a failing test runs once more, so that its second run shows whether it fails every
+  // time, and a test that passes only on that run still fails the whole run as flaky; anywhere else
+  // a failure is a failure. A `test.only` left behind fails a CI run rather than narrowing it.
   retries: process.env.CI ? 1 : 0,
+  failOnFlakyTests: !!process.env.CI,
+  forbidOnly: !!process.env.CI,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
@@ -39,6 +44,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
-    trace: 'on-first-retry',
+    // Every failed run keeps its trace, the first one included.
+    trace: 'retain-on-failure',
   },
 });

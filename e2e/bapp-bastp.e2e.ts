@@ -1,8 +1,9 @@
+import { expect, test } from './support/back-office';
+import { photoSheet, testSheetSends } from './support/entry-sheet-sends';
 import {
   anyDialog,
   changesOf,
   entrySheet,
-  expect,
   expectSheetOpenFor,
   expectWarningThenReopened,
   holdAction,
@@ -11,13 +12,11 @@ import {
   SHEET_DISMISSALS,
   shownPhoto,
   tapCard,
-  test,
   watchRequests,
 } from './support/entry-sheets';
-import { actionRoute, replyWithRows } from './support/list-screens';
+import { replyWithRows } from './support/list-screens';
 import { letPageSettle } from './support/page-watch';
 import { FixtureImages, photoActions, takePhoto } from './support/photo-field';
-import { testUnconfirmedPhotoSends } from './support/photo-sheet-sends';
 import { sentForm } from './support/sent-form';
 import { activitySince } from './support/stored-changes';
 import {
@@ -29,12 +28,9 @@ import {
   openWorkScreen,
   recordActions,
   searchInput,
-  sendFailures,
   tapOutside,
   textDialog,
 } from './support/work-screens';
-
-test.use({ entrySheetScreen: 'bapp-bastp' });
 
 const MENU = 'Upload BAPP/BASTP';
 const TITLE = 'BAPP BASTP';
@@ -159,35 +155,6 @@ test.describe('BAPP/BASTP upload: sending', () => {
     ]);
   });
 
-  const failures = sendFailures('Dokumen BAPP tidak terbaca.', {
-    status: 500,
-    contentType: 'text/plain',
-    body: 'Internal error',
-  });
-  for (const [index, { kind, message, answer }] of failures.entries()) {
-    test(`${kind} warns with its text and reopens the sheet with the photo; "Kirim" then sends it`, async ({
-      page,
-      backOffice,
-    }) => {
-      const picked = bill(7 + index);
-      await openSheetFor(page, ROUTE, picked.noInvoice);
-      await takePhoto(page, FixtureImages.evidenceJpeg);
-      const taken = await shownPhoto(page);
-      await page.route(actionRoute(SEND_ACTION), answer, { times: 1 });
-      await entrySheet(page).send.click();
-      await expectWarningThenReopened(page, message, picked.noInvoice);
-      await expect(loadingDialog(page)).toHaveCount(0);
-      expect(await shownPhoto(page)).toBe(taken);
-      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toEqual([]);
-
-      await entrySheet(page).send.click();
-      await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
-      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toHaveLength(1);
-    });
-  }
-
-  testUnconfirmedPhotoSends(ROUTE, SEND_ACTION, bill(13));
-
   test('a row without "ID_DATA_PENAGIHAN" uploads nothing: the loading dialog closes and the warning says so', async ({
     page,
   }) => {
@@ -204,29 +171,16 @@ test.describe('BAPP/BASTP upload: sending', () => {
     await expect(entrySheet(page).filledPhoto).toBeVisible();
     expect(actions()).toEqual([LOG_ACTION]);
   });
+});
 
-  test('a failed activity log ends the press silently with the sheet open', async ({ page }) => {
-    await openSheetFor(page, ROUTE, bill(10).noInvoice);
-    await takePhoto(page, FixtureImages.evidenceJpeg);
-    await page.route(actionRoute(LOG_ACTION), (route) => route.abort('connectionreset'), { times: 1 });
-    const actions = recordActions(page);
-    await entrySheet(page).send.click();
-    await expect.poll(actions).toEqual([LOG_ACTION]);
-    await letPageSettle(page);
-    await expect(anyDialog(page)).toHaveCount(0);
-    await expect(entrySheet(page).filledPhoto).toBeVisible();
-    expect(actions()).toEqual([LOG_ACTION]);
-  });
-
-  test('a quick second press on "Kirim" sends once', async ({ page, backOffice }) => {
-    const picked = bill(11);
-    await openSheetFor(page, ROUTE, picked.noInvoice);
-    await takePhoto(page, FixtureImages.evidenceJpeg);
-    const actions = recordActions(page);
-    await entrySheet(page).send.dblclick();
-    await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
-    await letPageSettle(page);
-    expect(actions()).toEqual([LOG_ACTION, SEND_ACTION]);
-    expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toHaveLength(1);
-  });
+testSheetSends({
+  name: 'BAPP/BASTP upload',
+  sendAction: SEND_ACTION,
+  ...photoSheet(ROUTE),
+  storedFields: (picked) => ({ idTagihan: picked.idTagihan }),
+  fileFields: ['evidenceBapp', 'evidenceBastp'],
+  refusalText: 'Dokumen BAPP tidak terbaca.',
+  serverError: { status: 500, contentType: 'text/plain', body: 'Internal error' },
+  storedBills: [bill(7), bill(8), bill(9), bill(10), bill(11)],
+  unstoredBill: bill(13),
 });

@@ -1,40 +1,29 @@
 import type { Page } from '@playwright/test';
 
-import { BILL_STAGES } from '../src/app/models/bill-stages';
-import { FILE_REQUEST_TIMEOUT_MS, SERVER_ERROR_MESSAGE } from '../src/app/routing/route-builder';
+import { expect, test } from './support/back-office';
+import { openDatePicker } from './support/date-picker';
+import { testSheetSends } from './support/entry-sheet-sends';
 import {
   anyDialog,
   changesOf,
   entrySheet,
-  expect,
   expectWarningThenReopened,
-  holdAction,
   LOG_ACTION,
   openSheetFor,
   SHEET_DISMISSALS,
   shownPhoto,
   tapCard,
-  test,
   watchRequests,
 } from './support/entry-sheets';
-import { actionRoute } from './support/list-screens';
 import { expectPresented, letPageSettle } from './support/page-watch';
 import { FixtureImages, takePhoto } from './support/photo-field';
 import { sentForm } from './support/sent-form';
+import { chooseStage, statusSheet } from './support/status-sheet';
 import { activitySince } from './support/stored-changes';
-import {
-  demoWorkScreen,
-  listCard,
-  loadingDialog,
-  recordActions,
-  sendFailures,
-  tapOutside,
-  textDialog,
-  unconfirmedReplies,
-} from './support/work-screens';
+import { demoWorkScreen, listCard, recordActions, tapOutside, textDialog } from './support/work-screens';
 
 // The screen's day is the device's: the tests fix the clock in Jakarta, where the app is used.
-test.use({ entrySheetScreen: 'bill-status', timezoneId: 'Asia/Jakarta' });
+test.use({ timezoneId: 'Asia/Jakarta' });
 
 const TITLE = 'Udate Status Invoice';
 const SEND_ACTION = 'create-history-tagihan';
@@ -44,32 +33,25 @@ const OPENING_DAY = 'Senin, 2 Maret 2026';
 /** Thirteen bills; a status entry leaves a bill listed, still each test that sends uses its own. */
 const { route: ROUTE, bill } = demoWorkScreen('IO-2026-CMI-002', TITLE, TITLE);
 
-/** "A.06 - Alat kerja/kendaraan  belum terpenuhi", with its double blank. */
-const STAGE_WITH_DOUBLE_BLANK = BILL_STAGES[5];
-/** "B.01 - SPK  & Add belum selesai", with its double blank. */
-const OTHER_STAGE = BILL_STAGES[6];
+/** The stages the drop-down offers, in order; the double blanks of two are theirs. */
+const BILL_STAGES = [
+  'A.01 - Keuangan Wil/Dist dan siap dibayarkan',
+  'A.02 - Menunggu anggaran cash budget PLN',
+  'A.03 - Proses keuangan Area & Input SAP',
+  'A.04 - Berkas pendukung tagihan belum lengkap/ada revisi',
+  'A.05 - Berkas tagihan hilang',
+  'A.06 - Alat kerja/kendaraan  belum terpenuhi',
+  'B.01 - SPK  & Add belum selesai',
+  'B.02 - Verifikasi dan penandatanganan BAPP/BASTP',
+  'B.03 - Proses BAST, BAPP, kelengkapan tagihan',
+  'B.04 - Proses perhitungan denda SLA',
+  'B.05 - Verifikasi dan TTD HTD Regional',
+];
 
-/** "A.04 - Berkas pendukung tagihan belum lengkap/ada revisi", wider than a phone's field. */
-const LONGEST_STAGE = BILL_STAGES[3];
-
-/** The fields of the status entry sheet. */
-function statusSheet(page: Page) {
-  const { content } = entrySheet(page);
-  return {
-    date: content.getByRole('textbox', { name: 'Tanggal', exact: true }),
-    clock: content.getByRole('button', { name: 'Atur ulang tanggal' }),
-    stage: content.locator('ion-select'),
-    note: content.locator('ion-textarea textarea'),
-  };
-}
-
-async function chooseStage(page: Page, stage: string): Promise<void> {
-  await statusSheet(page).stage.click();
-  const menu = page.locator('ion-popover.entry-field__menu');
-  await expectPresented(menu);
-  await menu.locator(`ion-radio[value="${stage}"]`).click();
-  await expect(menu).toHaveCount(0);
-}
+const STAGE_WITH_DOUBLE_BLANK = 'A.06 - Alat kerja/kendaraan  belum terpenuhi';
+const OTHER_STAGE = 'B.01 - SPK  & Add belum selesai';
+/** Wider than a phone's field. */
+const LONGEST_STAGE = 'A.04 - Berkas pendukung tagihan belum lengkap/ada revisi';
 
 /** The stage the drop-down holds and shows, whole, double blanks included. */
 async function expectStage(page: Page, stage: string | undefined): Promise<void> {
@@ -82,37 +64,6 @@ async function expectStage(page: Page, stage: string | undefined): Promise<void>
     };
   });
   expect(drawn).toEqual({ text: stage ?? '', blanksKept: true });
-}
-
-/** Opens the date picker from the sheet's date field once its calendar has settled on its month. */
-async function openDatePicker(page: Page) {
-  await statusSheet(page).date.click();
-  const picker = page.locator('ion-modal.date-picker-dialog ion-datetime');
-  await expectPresented(page.locator('ion-modal.date-picker-dialog'));
-  // Until it is ready the calendar may still scroll to its month under a tap.
-  await expect(picker).toHaveClass(/datetime-ready/);
-  const day = (year: number, month: number, date: number) =>
-    picker.locator(`button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${date}"]`);
-  return {
-    picker,
-    day,
-    /** Goes back one month and waits until the calendar has settled on it. */
-    async previousMonth(monthAndYear: string): Promise<void> {
-      await picker.getByRole('button', { name: 'Previous month' }).click();
-      await expect(picker.locator('.calendar-month-year')).toHaveText(monthAndYear, { useInnerText: true });
-    },
-    /**
-     * Taps the day where it shows: a locator's click would first scroll it into view, which can
-     * move the calendar's snapping strip on to another month under the tap.
-     */
-    async tap(year: number, month: number, date: number): Promise<void> {
-      const box = await day(year, month, date).boundingBox();
-      if (!box) throw new Error(`The day ${year}-${month}-${date} is not shown`);
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    },
-    cancel: picker.getByRole('button', { name: 'Cancel', exact: true }),
-    done: picker.getByRole('button', { name: 'Done', exact: true }),
-  };
 }
 
 /** Fixes the device's clock, then walks to the screen and opens the sheet of the bill. */
@@ -220,7 +171,7 @@ test.describe('Bill status: the entry sheet', () => {
 
   test('a card tap clears the photo and the note but keeps the stage and the date', async ({ page }) => {
     await openSheetAt(page, OPENED_AT, bill(2).noInvoice);
-    const picking = await openDatePicker(page);
+    const picking = await openDatePicker(page, statusSheet(page).date);
     await picking.previousMonth('February 2026');
     await picking.tap(2026, 2, 27);
     await picking.done.click();
@@ -253,7 +204,7 @@ test.describe('Bill status: the entry sheet', () => {
     const picked = bill(4);
     await openSheetAt(page, new Date('2026-03-02T23:59:00+07:00'), picked.noInvoice);
     const sheet = statusSheet(page);
-    let picking = await openDatePicker(page);
+    let picking = await openDatePicker(page, statusSheet(page).date);
     await expect(picking.cancel).toBeVisible();
     await expect(picking.done).toBeVisible();
     await expect(picking.picker).toHaveJSProperty('max', '2031-01-01');
@@ -267,7 +218,7 @@ test.describe('Bill status: the entry sheet', () => {
 
     // Past midnight the screen's day stays the one it was opened on.
     await page.clock.setFixedTime(new Date('2026-03-03T00:00:30+07:00'));
-    picking = await openDatePicker(page);
+    picking = await openDatePicker(page, statusSheet(page).date);
     await picking.previousMonth('February 2026');
     await expect(picking.day(2026, 2, 27)).toBeEnabled();
     await expect(picking.day(2026, 2, 26)).toBeDisabled();
@@ -304,105 +255,36 @@ test.describe('Bill status: the entry sheet', () => {
   });
 });
 
-test.describe('Bill status: failures and presses', () => {
-  const failures = sendFailures('Tahapan tidak dikenal.', {
-    status: 503,
-    contentType: 'text/plain',
-    body: 'Unavailable',
-  });
-  for (const [index, { kind, message, answer }] of failures.entries()) {
-    test(`${kind} warns with its text and reopens the sheet with every entry kept; "Kirim" then sends them`, async ({
-      page,
-      backOffice,
-    }) => {
-      const picked = bill(6 + index);
-      await openSheetAt(page, OPENED_AT, picked.noInvoice);
-      await fillEntry(page, 'Catatan tetap');
-      const taken = await shownPhoto(page);
-      await page.route(actionRoute(SEND_ACTION), answer, { times: 1 });
-      await entrySheet(page).send.click();
-      await expectWarningThenReopened(page, message, picked.noInvoice);
-      await expect(loadingDialog(page)).toHaveCount(0);
-      await expect(statusSheet(page).date).toHaveValue(OPENING_DAY);
-      await expectStage(page, STAGE_WITH_DOUBLE_BLANK);
-      expect(await shownPhoto(page)).toBe(taken);
-      await expect(statusSheet(page).note).toHaveValue('Catatan tetap');
-      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toEqual([]);
-
-      await entrySheet(page).send.click();
-      await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
-      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan).map((change) => change.fields)).toEqual([
-        {
-          idTagihan: picked.idTagihan,
-          noInvoice: picked.noInvoice,
-          tglHistory: '2026-03-02',
-          tahapan: STAGE_WITH_DOUBLE_BLANK,
-          keterangan: 'Catatan tetap',
-        },
-      ]);
-    });
-  }
-
-  for (const { kind, message, answer, lapse } of unconfirmedReplies(FILE_REQUEST_TIMEOUT_MS)) {
-    test(`${kind} warns with "${message}" and reopens the sheet with every entry kept`, async ({
-      page,
-      backOffice,
-    }) => {
-      const picked = bill(11);
-      // Only the reply that never comes needs the page's timers in hand; its clock runs on from the opening.
-      if (lapse) await page.clock.install({ time: OPENED_AT });
-      else await page.clock.setFixedTime(OPENED_AT);
-      await openSheetFor(page, ROUTE, picked.noInvoice);
-      await fillEntry(page, 'Catatan tetap');
-      const taken = await shownPhoto(page);
-      await page.route(actionRoute(SEND_ACTION), answer, { times: 1 });
-      const sent = page.waitForRequest(actionRoute(SEND_ACTION));
-      await entrySheet(page).send.click();
-      await sent;
-      await lapse?.(page);
-      await expectWarningThenReopened(page, message, picked.noInvoice);
-      await expect(loadingDialog(page)).toHaveCount(0);
-      await expectStage(page, STAGE_WITH_DOUBLE_BLANK);
-      expect(await shownPhoto(page)).toBe(taken);
-      await expect(statusSheet(page).note).toHaveValue('Catatan tetap');
-      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toEqual([]);
-    });
-  }
-
-  test('a failed activity log ends the press silently with the sheet and its entries as they were', async ({
-    page,
-  }) => {
-    await openSheetAt(page, OPENED_AT, bill(9).noInvoice);
-    await fillEntry(page, 'Catatan');
-    await page.route(actionRoute(LOG_ACTION), (route) => route.fulfill({ status: 500, body: '' }), {
-      times: 1,
-    });
-    const actions = recordActions(page);
-    const logAnswered = page.waitForResponse(actionRoute(LOG_ACTION));
-    await entrySheet(page).send.click();
-    await logAnswered;
-    await letPageSettle(page);
-    await expect(anyDialog(page)).toHaveCount(0);
-    await expect(page.getByText(SERVER_ERROR_MESSAGE)).toHaveCount(0);
-    await expect(entrySheet(page).filledPhoto).toBeVisible();
-    await expect(statusSheet(page).note).toHaveValue('Catatan');
-    expect(actions()).toEqual([LOG_ACTION]);
-  });
-
-  test('presses while a save is running are ignored: one log, one entry', async ({ page, backOffice }) => {
-    const picked = bill(10);
-    await openSheetAt(page, OPENED_AT, picked.noInvoice);
-    await fillEntry(page, 'Sekali saja');
-    const actions = recordActions(page);
-    const log = await holdAction(page, LOG_ACTION);
-    await entrySheet(page).send.click();
-    await log.arrived;
-    await entrySheet(page).send.click();
-    await entrySheet(page).send.click();
-    log.release();
-    await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
-    await letPageSettle(page);
-    expect(actions()).toEqual([LOG_ACTION, SEND_ACTION]);
-    expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toHaveLength(1);
-  });
+testSheetSends({
+  name: 'Bill status',
+  sendAction: SEND_ACTION,
+  openedAt: OPENED_AT,
+  open: (page, picked) => openSheetFor(page, ROUTE, picked.noInvoice),
+  fill: (page) => fillEntry(page, 'Catatan tetap'),
+  entries: async (page) => {
+    const { date, stage, note } = statusSheet(page);
+    return {
+      date: await date.inputValue(),
+      stage: await stage.evaluate((select: HTMLIonSelectElement) => String(select.value)),
+      stageShown: await stage.evaluate(
+        (select) => select.shadowRoot?.querySelector<HTMLElement>('.select-text')?.innerText ?? '',
+      ),
+      photo: await shownPhoto(page),
+      note: await note.inputValue(),
+    };
+  },
+  sendButton: (page) => entrySheet(page).send,
+  expectWarned: (page, message, picked) => expectWarningThenReopened(page, message, picked.noInvoice),
+  storedFields: (picked) => ({
+    idTagihan: picked.idTagihan,
+    noInvoice: picked.noInvoice,
+    tglHistory: '2026-03-02',
+    tahapan: STAGE_WITH_DOUBLE_BLANK,
+    keterangan: 'Catatan tetap',
+  }),
+  fileFields: ['evidence'],
+  refusalText: 'Tahapan tidak dikenal.',
+  serverError: { status: 503, contentType: 'text/plain', body: 'Unavailable' },
+  storedBills: [bill(6), bill(7), bill(8), bill(10), bill(12)],
+  unstoredBill: bill(11),
 });

@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
-import { expect, holdAction, LOG_ACTION, test } from './support/entry-sheets';
+import { expect, test } from './support/back-office';
+import { holdAction, LOG_ACTION } from './support/entry-sheets';
 import { actionOf } from './support/list-screens';
-import {
-  confirmation,
-  listCard,
-  listCards,
-  loadingDialog,
-  openWorkScreen,
-  textDialog,
-} from './support/work-screens';
-
-// A back office of its own: the bills decided here stay listed for the other decision tests.
-test.use({ entrySheetScreen: 'decision-taps' });
+import { yesNoQuestion } from './support/screens';
+import { listCard, listCards, loadingDialog, openWorkScreen, textDialog } from './support/work-screens';
 
 const CONTRACT = demoContract('IO-2026-CMI-002');
 const routeTo = (title: string) => ({
@@ -46,6 +38,19 @@ async function tapRepeatedly(
   }
 }
 
+/** Stops every animation of the page where it is, until `release`. */
+async function holdAnimations(page: Page): Promise<{ release(): Promise<void> }> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Animation.enable');
+  await session.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  return {
+    async release() {
+      await session.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await session.detach();
+    },
+  };
+}
+
 async function centreOf(locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('Not drawn');
@@ -54,7 +59,7 @@ async function centreOf(locator: ReturnType<Page['locator']>): Promise<{ x: numb
 
 /** Answers the one question "Ya" and waits for the success text, then closes it. */
 async function confirmOnce(page: Page, successText: string): Promise<void> {
-  const question = confirmation(page);
+  const question = yesNoQuestion(page);
   await expect(question.dialog).toHaveCount(1);
   await question.yes.click();
   await expect(loadingDialog(page)).toHaveCount(0);
@@ -98,22 +103,21 @@ test.describe('One decision at a time', () => {
     const sent = countActions(page);
     const approval = await holdAction(page, 'approval-akrual');
 
-    const card = listCards(page).first();
-    const spot = await centreOf(card);
-    // Three taps within one task, so that all of them land before the question can open, whatever
-    // the machine's load (a tap on the open question's backdrop would answer "Tidak").
-    await card.evaluate((element: HTMLElement) => {
-      for (let tap = 0; tap < 3; tap += 1) element.click();
-    });
-    await expect(confirmation(page).dialog).toHaveCount(1);
-    await confirmation(page).yes.click();
+    const spot = await centreOf(listCards(page).first());
+    // The page's animations held, the question stays on its way in for all three taps, however slow
+    // each tap is to arrive; a tap on it once it is open would answer "Tidak".
+    const animations = await holdAnimations(page);
+    await tapRepeatedly(page, spot, 3, 0);
+    await expect(yesNoQuestion(page).dialog).toHaveCount(1);
+    await animations.release();
+    await yesNoQuestion(page).yes.click();
     await approval.arrived;
     // The loading dialog covers the card; a tap there while the approval is sent changes nothing.
     await page.touchscreen.tap(spot.x, spot.y);
     approval.release();
 
     await expect(textDialog(page, 'Berhasil diapprove').text).toBeVisible();
-    await expect(confirmation(page).dialog).toHaveCount(0);
+    await expect(yesNoQuestion(page).dialog).toHaveCount(0);
     expect(sent('approval-akrual')).toBe(1);
   });
 });

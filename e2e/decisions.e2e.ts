@@ -1,22 +1,22 @@
 import type { Page } from '@playwright/test';
 
 import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
-import { REQUEST_TIMEOUT_MS } from '../src/app/routing/route-builder';
 import { BACK_KEY_NAMES, BACK_KEYS, pressAndroidBackKey } from './support/back-key';
 import type { BackOfficeFixture } from './support/back-office';
+import { expect, test } from './support/back-office';
 import { actionRoute } from './support/list-screens';
-import { expect, test } from './support/own-back-office';
 import { letPageSettle } from './support/page-watch';
 import { expectButtonLabel } from './support/screens';
+import { yesNoQuestion } from './support/screens';
 import { activitySince } from './support/stored-changes';
 import {
-  confirmation,
   listCard,
   listCards,
   loadingDialog,
   openWorkScreen,
   recordActions,
   refusal,
+  REQUEST_TIME_LIMIT_MS,
   screenTitle,
   searchInput,
   tapOutside,
@@ -197,11 +197,9 @@ test.describe('Tax invoice requests: deciding', () => {
       await listCard(page, picked.noInvoice).click();
       await page.getByRole('button', { name: button, exact: true }).click();
 
-      const question = confirmation(page);
+      const question = yesNoQuestion(page);
       await expect(question.title).toBeVisible();
-      await expect(
-        question.dialog.getByText(`Yakin ingin ${word} faktur ini?`, { exact: true }),
-      ).toBeVisible();
+      await expect(question.text(`Yakin ingin ${word} faktur ini?`)).toBeVisible();
       await expect(question.buttons).toHaveText(['Tidak', 'Ya'], { useInnerText: true });
       await expect(question.no).toHaveCSS('color', RED);
       expect(actions()).toEqual([LOG_ACTION]);
@@ -272,7 +270,7 @@ test.describe('Tax invoice requests: deciding', () => {
     await page.getByRole('button', { name: 'Approve', exact: true }).click();
     const warning = warningDialog(page, 'Silakan pilih data terlebih dahulu');
     await expect(warning).toBeVisible();
-    await expect(confirmation(page).dialog).toHaveCount(0);
+    await expect(yesNoQuestion(page).dialog).toHaveCount(0);
     expect(actions()).toEqual([LOG_ACTION]);
     expect(activity().map(({ model }) => model)).toEqual(['Approve tax invoice']);
 
@@ -285,8 +283,8 @@ test.describe('Tax invoice requests: deciding', () => {
   });
 
   const dismissals = [
-    { way: '"Tidak"', dismiss: (page: Page) => confirmation(page).no.click() },
-    { way: 'a tap outside', dismiss: (page: Page) => tapOutside(confirmation(page).outside) },
+    { way: '"Tidak"', dismiss: (page: Page) => yesNoQuestion(page).no.click() },
+    { way: 'a tap outside', dismiss: (page: Page) => tapOutside(yesNoQuestion(page).outside) },
     ...BACK_KEY_NAMES.map((backKey) => ({ way: `the ${backKey}`, dismiss: BACK_KEYS[backKey] })),
   ];
   for (const [index, { way, dismiss }] of dismissals.entries()) {
@@ -299,9 +297,9 @@ test.describe('Tax invoice requests: deciding', () => {
       await listCard(page, picked.noInvoice).click();
       const actions = recordActions(page);
       await page.getByRole('button', { name: 'Reject', exact: true }).click();
-      await expect(confirmation(page).title).toBeVisible();
+      await expect(yesNoQuestion(page).title).toBeVisible();
       await dismiss(page);
-      await expect(confirmation(page).dialog).toHaveCount(0);
+      await expect(yesNoQuestion(page).dialog).toHaveCount(0);
       await letPageSettle(page);
       await expect(loadingDialog(page)).toHaveCount(0);
       await expect(screenTitle(page, TAX_TITLE)).toBeVisible();
@@ -334,7 +332,7 @@ test.describe('Tax invoice requests: deciding', () => {
       await listCard(page, picked.noInvoice).click();
       const decisionSent = page.waitForRequest(actionRoute('approval-permohonan-faktur'));
       await page.getByRole('button', { name: 'Approve', exact: true }).click();
-      await confirmation(page).yes.click();
+      await yesNoQuestion(page).yes.click();
       await decisionSent;
       await expect(loadingDialog(page)).toHaveCount(0);
       await letPageSettle(page);
@@ -351,7 +349,11 @@ test.describe('Tax invoice requests: deciding', () => {
   }) => {
     const picked = bill(10);
     await openWorkScreen(page, taxRoute);
+    // The screen's first list request has gone out: the next is the search's, whose reply is waited
+    // for, so that only the press's requests are recorded.
+    const searched = page.waitForRequest(actionRoute('get-daftar-approval-permohonan-faktur'));
     await searchInput(page).fill(picked.periode);
+    await (await searched).response();
     await listCard(page, picked.noInvoice).click();
     await page.route(actionRoute(LOG_ACTION), (route) => route.fulfill(refusal('Sesi tidak valid.')), {
       times: 1,
@@ -361,14 +363,14 @@ test.describe('Tax invoice requests: deciding', () => {
     await page.getByRole('button', { name: 'Approve', exact: true }).click();
     await logAnswered;
     await letPageSettle(page);
-    await expect(confirmation(page).dialog).toHaveCount(0);
+    await expect(yesNoQuestion(page).dialog).toHaveCount(0);
     await expect(page.locator('ion-modal, ion-loading')).toHaveCount(0);
     await expect(page.getByText('Sesi tidak valid.')).toHaveCount(0);
     expect(actions()).toEqual([LOG_ACTION]);
 
     await page.getByRole('button', { name: 'Approve', exact: true }).click();
-    await expect(confirmation(page).title).toBeVisible();
-    await confirmation(page).yes.click();
+    await expect(yesNoQuestion(page).title).toBeVisible();
+    await yesNoQuestion(page).yes.click();
     await expect(textDialog(page, 'Berhasil diapprove').text).toBeVisible();
     expect(decisionsOf(backOffice, picked.idTagihan)).toMatchObject([{ verdict: 'approved' }]);
   });
@@ -388,7 +390,7 @@ test.describe('Tax invoice requests: deciding', () => {
     await expect(selectionMark(page, other.noInvoice)).toHaveAccessibleName('Tidak dipilih');
 
     await page.getByRole('button', { name: 'Reject', exact: true }).click();
-    await confirmation(page).yes.click();
+    await yesNoQuestion(page).yes.click();
     const notice = textDialog(page, 'Berhasil direject');
     await expect(notice.text).toBeVisible();
     await tapOutside(notice.outside);
@@ -449,11 +451,9 @@ test.describe('Accrual bills', () => {
     const cards = listCards(page);
     await cards.filter({ hasText: accrual(1).periode }).click();
 
-    const question = confirmation(page);
+    const question = yesNoQuestion(page);
     await expect(question.title).toBeVisible();
-    await expect(
-      question.dialog.getByText('Yakin ingin menyetujui tagihan ini?', { exact: true }),
-    ).toBeVisible();
+    await expect(question.text('Yakin ingin menyetujui tagihan ini?')).toBeVisible();
     await expect(question.buttons).toHaveText(['Tidak', 'Ya'], { useInnerText: true });
     await question.yes.click();
     const notice = textDialog(page, 'Berhasil diapprove');
@@ -497,8 +497,8 @@ test.describe('Accrual bills', () => {
     await listCards(page)
       .filter({ hasText: accrual(2).periode })
       .click();
-    await confirmation(page).no.click();
-    await expect(confirmation(page).dialog).toHaveCount(0);
+    await yesNoQuestion(page).no.click();
+    await expect(yesNoQuestion(page).dialog).toHaveCount(0);
     await letPageSettle(page);
     await expect(loadingDialog(page)).toHaveCount(0);
     expect(actions()).toEqual([]);
@@ -526,8 +526,8 @@ test.describe('Accrual bills', () => {
 
     const actions = recordActions(page);
     await card.click();
-    await confirmation(page).yes.click();
-    await expect(confirmation(page).dialog).toHaveCount(0);
+    await yesNoQuestion(page).yes.click();
+    await expect(yesNoQuestion(page).dialog).toHaveCount(0);
     await letPageSettle(page);
     await expect(loadingDialog(page)).toHaveCount(0);
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -572,13 +572,13 @@ test.describe('Decisions on replies that confirm nothing', () => {
     },
   ];
   for (const { name, action, success, decide } of decisions) {
-    for (const { kind, answer, lapse } of unconfirmedReplies(REQUEST_TIMEOUT_MS)) {
+    for (const { kind, answer, lapse } of unconfirmedReplies(REQUEST_TIME_LIMIT_MS)) {
       test(`${name} answered by ${kind} closes the loading dialog and shows nothing`, async ({ page }) => {
         if (lapse) await page.clock.install();
         await page.route(actionRoute(action), answer);
         await decide(page);
         const sent = page.waitForRequest(actionRoute(action));
-        await confirmation(page).yes.click();
+        await yesNoQuestion(page).yes.click();
         await sent;
         await lapse?.(page);
         await expect(loadingDialog(page)).toHaveCount(0);

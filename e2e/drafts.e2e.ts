@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { BILL_STAGES } from '../src/app/models/bill-stages';
-import { CONNECTION_FAILED_MESSAGE } from '../src/app/routing/route-builder';
+import { expect, test } from './support/back-office';
 import {
   changesOf,
   entrySheet,
-  expect,
   expectWarningThenReopened,
   openSheetFor,
   tapCard,
-  test,
   watchRequests,
 } from './support/entry-sheets';
 import { actionRoute } from './support/list-screens';
@@ -18,6 +15,7 @@ import { homeScreen } from './support/screens';
 import { sha256 } from './support/sent-form';
 import { chooseStage, statusSheet } from './support/status-sheet';
 import {
+  CONNECTION_FAILED_MESSAGE,
   demoWorkScreen,
   listCard,
   listCards,
@@ -31,14 +29,14 @@ import {
 
 // The page's content policy keeps fetch to its own origin, blob: addresses included; the tests read
 // the photo the field draws through one.
-test.use({ entrySheetScreen: 'drafts', timezoneId: 'Asia/Jakarta', bypassCSP: true });
+test.use({ timezoneId: 'Asia/Jakarta', bypassCSP: true });
 
 const TITLE = 'Udate Status Invoice';
 const SEND_ACTION = 'create-history-tagihan';
 const RESTORED = 'Draf tersimpan dipulihkan.';
 const OPENED_AT = new Date('2026-03-02T10:00:00+07:00');
 const { route: ROUTE, bill } = demoWorkScreen('IO-2026-CMI-002', TITLE, TITLE);
-const STAGE = BILL_STAGES[7];
+const STAGE = 'B.02 - Verifikasi dan penandatanganan BAPP/BASTP';
 
 const restoredNotice = (page: Page) => entrySheet(page).content.getByText(RESTORED, { exact: true });
 

@@ -1,14 +1,12 @@
 import type { BrowserContext } from '@playwright/test';
 
-import { DEMO_PASSWORD } from './support/back-office';
+import { DEMO_PASSWORD, expect, test } from './support/back-office';
 import {
   changesOf,
   entrySheet,
-  expect,
   holdAction,
   LOG_ACTION,
   openSheetFor,
-  test,
   watchRequests,
 } from './support/entry-sheets';
 import { replyToNextLogin } from './support/login-requests';
@@ -17,9 +15,6 @@ import { homeScreen, loginScreen, openApp, signInByHand } from './support/screen
 import { sentForm, sha256 } from './support/sent-form';
 import { activitySince } from './support/stored-changes';
 import { demoWorkScreen, recordActions, refusal, textDialog } from './support/work-screens';
-
-// A back office of its own: its sessions are ended under the app's feet.
-test.use({ entrySheetScreen: 'ended-session' });
 
 const TITLE = 'Bukti Serah Terima Invoice';
 const SEND_ACTION = 'upload-serah-terima-inv';

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
-import { entrySheet, expect, expectSheetOpenFor, LOG_ACTION, test } from './support/entry-sheets';
+import { expect, test } from './support/back-office';
+import { entrySheet, expectSheetOpenFor, LOG_ACTION } from './support/entry-sheets';
 import { actionOf } from './support/list-screens';
 import { expectPresented } from './support/page-watch';
 import { FixtureImages, takePhoto } from './support/photo-field';
@@ -17,9 +18,7 @@ import {
 } from './support/work-screens';
 
 // On an Android user agent Ionic treats the page as a phone's and would shift fields about on focus.
-// A back office of its own, so that the slips sent here leave no list that other files count on.
 test.use({
-  entrySheetScreen: 'field-taps',
   userAgent:
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
 });

@@ -5,13 +5,14 @@ import { DEMO_PASSWORD, expect, test } from './support/back-office';
 import { indexedDbKeys, savedPreferences, SECURE_STORE_DATABASE } from './support/browser-storage';
 import { countLoginRequests } from './support/login-requests';
 import {
-  exitQuestion,
+  EXIT_QUESTION,
   expectAppClosed,
   hasLeftApp,
   homeScreen,
   loginScreen,
   openApp,
   signInByHand,
+  yesNoQuestion,
 } from './support/screens';
 import { logSnackBars, snackBarEvents } from './support/snack-bar-log';
 
@@ -61,9 +62,9 @@ test.describe('Home screen: logout', () => {
       expect(await savedPreferences(page)).toEqual({ 'AuthRequest.Username': 'budi.santoso' });
       expect(await indexedDbKeys(page, SECURE_STORE_DATABASE, 'records')).toEqual([]);
 
-      const question = exitQuestion(page);
+      const question = yesNoQuestion(page);
       await BACK_KEYS[backKey](page);
-      await expect(question.text).toBeVisible();
+      await expect(question.text(EXIT_QUESTION)).toBeVisible();
       await question.no.click();
       await expect(question.dialog).toHaveCount(0);
       await expect(login.signInButton).toBeVisible();

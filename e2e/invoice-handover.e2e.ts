@@ -1,23 +1,21 @@
+import { expect, test } from './support/back-office';
+import { photoSheet, testSheetSends } from './support/entry-sheet-sends';
 import {
   anyDialog,
   changesOf,
   entrySheet,
-  expect,
   expectSheetOpenFor,
   expectWarningThenReopened,
   holdAction,
   LOG_ACTION,
   openSheetFor,
   SHEET_DISMISSALS,
-  shownPhoto,
   tapCard,
-  test,
   watchRequests,
 } from './support/entry-sheets';
 import { actionRoute, replyWithRows } from './support/list-screens';
 import { letPageSettle } from './support/page-watch';
 import { FixtureImages, takePhoto } from './support/photo-field';
-import { testUnconfirmedPhotoSends } from './support/photo-sheet-sends';
 import { sentForm } from './support/sent-form';
 import { activitySince } from './support/stored-changes';
 import {
@@ -28,14 +26,10 @@ import {
   loadingDialog,
   openWorkScreen,
   recordActions,
-  refusal,
   searchInput,
-  sendFailures,
   tapOutside,
   textDialog,
 } from './support/work-screens';
-
-test.use({ entrySheetScreen: 'invoice-handover' });
 
 const TITLE = 'Bukti Serah Terima Invoice';
 const LIST_ACTION = 'get-daftar-tagihan-serah-terima-inv';
@@ -204,87 +198,6 @@ test.describe('Invoice handover proof: sending', () => {
     await expect(page.getByText('Tagihan kosong', { exact: true })).toBeVisible();
   });
 
-  const failures = sendFailures('Tagihan sedang dikunci oleh admin.', {
-    status: 502,
-    contentType: 'text/html',
-    body: '<h1>Bad Gateway</h1>',
-  });
-  for (const [index, { kind, message, answer }] of failures.entries()) {
-    test(`${kind} closes the loading dialog, warns with its text and reopens the sheet with the photo; "Kirim" then sends it`, async ({
-      page,
-      backOffice,
-    }) => {
-      const picked = bill(8 + index);
-      await openSheetFor(page, ROUTE, picked.noInvoice);
-      await takePhoto(page, FixtureImages.evidenceJpeg);
-      const taken = await shownPhoto(page);
-      await page.route(actionRoute(SEND_ACTION), answer, { times: 1 });
-      const sent = await watchRequests(page, SEND_ACTION);
-      await entrySheet(page).send.click();
-      await expectWarningThenReopened(page, message, picked.noInvoice);
-      await expect(loadingDialog(page)).toHaveCount(0);
-      await expect(entrySheet(page).filledPhoto).toBeVisible();
-      expect(await shownPhoto(page)).toBe(taken);
-      expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toEqual([]);
-
-      // The kept photo goes on the next press.
-      await entrySheet(page).send.click();
-      await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
-      expect(sent).toHaveLength(2);
-      const sentFiles = (await sentForm(sent[1]!)).files.map((file) => file.sha256);
-      expect(sentFiles).toHaveLength(1);
-      const stored = changesOf(backOffice, SEND_ACTION, picked.idTagihan);
-      expect(stored.map((change) => change.files.map((file) => file.sha256))).toEqual([sentFiles]);
-    });
-  }
-
-  testUnconfirmedPhotoSends(ROUTE, SEND_ACTION, bill(13));
-
-  test('a failed activity log ends the press silently with the sheet open; the next press sends', async ({
-    page,
-    backOffice,
-  }) => {
-    const picked = bill(11);
-    await openSheetFor(page, ROUTE, picked.noInvoice);
-    await takePhoto(page, FixtureImages.evidenceJpeg);
-    await page.route(actionRoute(LOG_ACTION), (route) => route.fulfill(refusal('Sesi tidak valid.')), {
-      times: 1,
-    });
-    const actions = recordActions(page);
-    const logAnswered = page.waitForResponse(actionRoute(LOG_ACTION));
-    await entrySheet(page).send.click();
-    await logAnswered;
-    await letPageSettle(page);
-    await expect(anyDialog(page)).toHaveCount(0);
-    await expect(page.getByText('Sesi tidak valid.')).toHaveCount(0);
-    await expect(entrySheet(page).filledPhoto).toBeVisible();
-    expect(actions()).toEqual([LOG_ACTION]);
-
-    await entrySheet(page).send.click();
-    await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
-    expect(actions()).toEqual([LOG_ACTION, LOG_ACTION, SEND_ACTION]);
-    expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toHaveLength(1);
-  });
-
-  test('presses while a save waits for its log are ignored: one send', async ({ page, backOffice }) => {
-    const picked = bill(12);
-    await openSheetFor(page, ROUTE, picked.noInvoice);
-    await takePhoto(page, FixtureImages.evidenceJpeg);
-    const actions = recordActions(page);
-    const log = await holdAction(page, LOG_ACTION);
-    await entrySheet(page).send.click();
-    await log.arrived;
-    await entrySheet(page).send.click();
-    await entrySheet(page).send.click();
-    await letPageSettle(page);
-    log.release();
-
-    await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
-    await letPageSettle(page);
-    expect(actions()).toEqual([LOG_ACTION, SEND_ACTION]);
-    expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toHaveLength(1);
-  });
-
   for (const [dismissal, dismiss] of Object.entries(SHEET_DISMISSALS)) {
     test(`while a save waits for its log, ${dismissal} still closes the sheet, and the save ends there`, async ({
       page,
@@ -325,4 +238,16 @@ test.describe('Invoice handover proof: sending', () => {
     expect(form.fields).toEqual([]);
     expect(form.files.map((file) => file.name)).toEqual(['evidence']);
   });
+});
+
+testSheetSends({
+  name: 'Invoice handover proof',
+  sendAction: SEND_ACTION,
+  ...photoSheet(ROUTE),
+  storedFields: (picked) => ({ idTagihan: picked.idTagihan }),
+  fileFields: ['evidence'],
+  refusalText: 'Tagihan sedang dikunci oleh admin.',
+  serverError: { status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' },
+  storedBills: [bill(8), bill(9), bill(10), bill(11), bill(12)],
+  unstoredBill: bill(13),
 });

@@ -8,11 +8,6 @@ import {
   demoAreaBillIds,
   demoCustomerName,
 } from '../server/demo-data/demo-facts';
-import {
-  CONNECTION_FAILED_MESSAGE,
-  REQUEST_TIMEOUT_MS,
-  TIMEOUT_MESSAGE,
-} from '../src/app/routing/route-builder';
 import { pressAndroidBackKey } from './support/back-key';
 import { DEMO_PASSWORD, expect, test } from './support/back-office';
 import { watchRequests } from './support/entry-sheets';
@@ -30,6 +25,7 @@ import {
 import { formParts } from './support/multipart-parts';
 import { letPageSettle } from './support/page-watch';
 import { openApp, signInByHand } from './support/screens';
+import { CONNECTION_FAILED_MESSAGE, REQUEST_TIME_LIMIT_MS, TIMEOUT_MESSAGE } from './support/work-screens';
 
 const SERVER_ERROR = 'Terjadi kesalahan pada server, silakan hubungi admin atau coba lagi.';
 const HISTORY_CUSTOMERS = 'get-list-cutomers-history';
@@ -390,7 +386,7 @@ test.describe('List area: states', () => {
     await customers.search.fill('PT');
     await passTime(page, 1_000);
     await asked;
-    await passTime(page, REQUEST_TIMEOUT_MS - 1_000);
+    await passTime(page, REQUEST_TIME_LIMIT_MS - 1_000);
     await expect(customers.cards).toHaveCount(DEMO_CUSTOMERS.length);
     await passTime(page, 1_000);
     await expect(customers.errorText).toHaveText(TIMEOUT_MESSAGE);

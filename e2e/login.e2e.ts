@@ -1,6 +1,5 @@
 import type { Page, Route } from '@playwright/test';
 
-import { CONNECTION_FAILED_MESSAGE } from '../src/app/routing/route-builder';
 import { BACK_KEY_NAMES, BACK_KEYS } from './support/back-key';
 import { DEMO_PASSWORD, expect, test } from './support/back-office';
 import { indexedDbKeys, savedPreferences, SECURE_STORE_DATABASE } from './support/browser-storage';
@@ -13,7 +12,7 @@ import {
 } from './support/login-requests';
 import { letPageSettle } from './support/page-watch';
 import {
-  exitQuestion,
+  EXIT_QUESTION,
   expectAppClosed,
   expectButtonLabel,
   hasLeftApp,
@@ -21,7 +20,9 @@ import {
   loginScreen,
   openApp,
   signInByHand,
+  yesNoQuestion,
 } from './support/screens';
+import { CONNECTION_FAILED_MESSAGE } from './support/work-screens';
 
 const RED = 'rgb(255, 0, 0)';
 
@@ -318,10 +319,10 @@ test.describe('Login screen: back key', () => {
       await openApp(page);
       const login = loginScreen(page);
       await expect(login.signInButton).toBeVisible();
-      const question = exitQuestion(page);
+      const question = yesNoQuestion(page);
 
       await BACK_KEYS[backKey](page);
-      await expect(question.text).toBeVisible();
+      await expect(question.text(EXIT_QUESTION)).toBeVisible();
       await expect(question.buttons).toHaveText(['Tidak', 'Ya'], { useInnerText: true });
       await question.no.click();
       await expect(question.dialog).toHaveCount(0);
@@ -330,33 +331,33 @@ test.describe('Login screen: back key', () => {
 
       // The next press asks again.
       await BACK_KEYS[backKey](page);
-      await expect(question.text).toBeVisible();
+      await expect(question.text(EXIT_QUESTION)).toBeVisible();
     });
 
     test(`a tap outside the question keeps the screen (${backKey})`, async ({ page }) => {
       await openApp(page);
       const login = loginScreen(page);
       await expect(login.signInButton).toBeVisible();
-      const question = exitQuestion(page);
+      const question = yesNoQuestion(page);
 
       await BACK_KEYS[backKey](page);
-      await expect(question.text).toBeVisible();
+      await expect(question.text(EXIT_QUESTION)).toBeVisible();
       await question.outside.tap({ position: { x: 10, y: 10 } });
       await expect(question.dialog).toHaveCount(0);
       await expect(login.signInButton).toBeVisible();
       expect(hasLeftApp(page)).toBe(false);
 
       await BACK_KEYS[backKey](page);
-      await expect(question.text).toBeVisible();
+      await expect(question.text(EXIT_QUESTION)).toBeVisible();
     });
 
     test(`"Ya" closes the app (${backKey})`, async ({ page }) => {
       await openApp(page);
       await expect(loginScreen(page).signInButton).toBeVisible();
-      const question = exitQuestion(page);
+      const question = yesNoQuestion(page);
 
       await BACK_KEYS[backKey](page);
-      await expect(question.text).toBeVisible();
+      await expect(question.text(EXIT_QUESTION)).toBeVisible();
       await question.yes.click();
       await expectAppClosed(page);
     });

@@ -5,8 +5,13 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { writeCompressedCopies } from '../build-plugins/precompressed-files';
-import { type BackOffice, startBackOffice } from '../server/back-office';
-import { DEMO_PASSWORD, expect, test } from './support/back-office';
+import {
+  type BackOfficeFixture,
+  DEMO_PASSWORD,
+  expect,
+  startTestBackOffice,
+  test,
+} from './support/back-office';
 import { expectRed, homeMenu, listScreen } from './support/list-screens';
 import { cachedPaths, DIST_DIR, filesOf, waitForOfflineShell } from './support/offline-shell';
 import { homeScreen, loginScreen, openApp, signInByHand } from './support/screens';
@@ -170,25 +175,17 @@ test.describe('Offline shell', () => {
 
 test.describe('A new deployment', () => {
   let servedDir: string;
-  let dataDir: string;
-  let backOffice: BackOffice;
+  let backOffice: BackOfficeFixture;
 
   test.beforeEach(async () => {
-    dataDir = await mkdtemp(path.join(tmpdir(), 'meruvan-e2e-deploy-'));
-    servedDir = path.join(dataDir, 'app');
+    servedDir = await mkdtemp(path.join(tmpdir(), 'meruvan-e2e-deploy-'));
     await cp(DIST_DIR, servedDir, { recursive: true });
-    backOffice = await startBackOffice({
-      dataDir,
-      staticDir: servedDir,
-      demoPassword: DEMO_PASSWORD,
-      port: 0,
-      logger: false,
-    });
+    backOffice = await startTestBackOffice({ staticDir: servedDir });
   });
 
   test.afterEach(async () => {
     await backOffice.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await rm(servedDir, { recursive: true, force: true });
   });
 
   test('leaves an open app the chunks of its own build, even those the server no longer has', async ({

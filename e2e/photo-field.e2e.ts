@@ -4,7 +4,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 
 import { demoAreaBillIds, demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
 import { pressAndroidBackKey } from './support/back-key';
-import { expect, test } from './support/own-back-office';
+import { expect, test } from './support/back-office';
 import {
   cancelCamera,
   changePhoto,

@@ -1,7 +1,7 @@
 import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
 import { BACK_KEY_NAMES, BACK_KEYS } from './support/back-key';
+import { expect, test } from './support/back-office';
 import { actionRoute } from './support/list-screens';
-import { expect, test } from './support/own-back-office';
 import { letPageSettle } from './support/page-watch';
 import { expectButtonLabel } from './support/screens';
 import {

@@ -1,19 +1,17 @@
 import { createHash } from 'node:crypto';
 
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { BaseDateFormats } from '../src/app/config/base-date-formats';
-import { FILE_REQUEST_TIMEOUT_MS } from '../src/app/routing/route-builder';
 import { pressAndroidBackKey } from './support/back-key';
-import type { BackOfficeFixture } from './support/back-office';
-import { holdAction } from './support/entry-sheets';
-import { actionOf, actionRoute, replyWithRows } from './support/list-screens';
+import { expect, test } from './support/back-office';
+import { openDatePicker } from './support/date-picker';
+import { testSheetSends } from './support/entry-sheet-sends';
+import { changesOf, holdAction, LOG_ACTION, shownPhoto, watchRequests } from './support/entry-sheets';
+import { replyWithRows } from './support/list-screens';
 import { formParts } from './support/multipart-parts';
-import { expect, test } from './support/own-back-office';
-import { expectPresented, letPageSettle } from './support/page-watch';
+import { letPageSettle } from './support/page-watch';
 import { FixtureImages, takePhoto } from './support/photo-field';
 import { expectButtonLabel } from './support/screens';
-import { storedChanges } from './support/stored-changes';
 import {
   demoWorkScreen,
   expectBillCard,
@@ -22,14 +20,11 @@ import {
   loadingDialog,
   openWorkScreen,
   recordActions,
-  refusal,
   screenTitle,
   searchInput,
-  sendFailures,
   tapOutside,
   textDialog,
   topScreen,
-  unconfirmedReplies,
   warningDialog,
 } from './support/work-screens';
 
@@ -37,16 +32,15 @@ const MENU = 'Bukti Potong Pajak PPH 23';
 const TITLE = 'Potongan PPH 23';
 const LIST_ACTION = 'get-daftar-tagihan-bukpot23';
 const SEND_ACTION = 'upload-bukpot23';
-const LOG_ACTION = 'create-aktifitas-pengguna';
 const EVIDENCE = FixtureImages.evidenceJpeg;
 
 /** Thirteen bills that all await their slip; each test that sends uses its own. */
 const { route: ROUTE, bill } = demoWorkScreen('IO-2026-CMI-002', MENU, TITLE);
 
-const shown = (date: Date) => BaseDateFormats.dayOfWeekDayMonthYearDateFormat.format(date);
-const wire = (date: Date) => BaseDateFormats.yearMonthDateDateFormat.format(date);
-const daysFrom = (date: Date, days: number) =>
-  new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+// The screen's day is the device's: the tests fix the clock in Jakarta, where the app is used.
+test.use({ timezoneId: 'Asia/Jakarta' });
+const OPENED_AT = new Date('2026-03-12T10:00:00+07:00');
+const OPENING_DAY = 'Kamis, 12 Maret 2026';
 
 /** The slip entry screen on top. */
 function sheet(page: Page) {
@@ -67,8 +61,14 @@ function sheet(page: Page) {
   };
 }
 
-/** Walks to the list, narrows it to the bill's card and opens the slip entry screen for it. */
+/** Fixes the device's clock, then opens the slip entry screen for the bill. */
 async function openSheet(page: Page, noInvoice: string): Promise<ReturnType<typeof sheet>> {
+  await page.clock.setFixedTime(OPENED_AT);
+  return walkToSheet(page, noInvoice);
+}
+
+/** Walks to the list, narrows it to the bill's card and opens the slip entry screen for it. */
+async function walkToSheet(page: Page, noInvoice: string): Promise<ReturnType<typeof sheet>> {
   await openWorkScreen(page, ROUTE);
   await searchInput(page).fill(noInvoice);
   await expect(listCards(page)).toHaveCount(1);
@@ -113,16 +113,14 @@ async function fillSlip(page: Page, texts: SlipTexts = SLIP): Promise<void> {
   await takePhoto(page, EVIDENCE);
 }
 
-/** Checks that every entry of a complete slip is still there, the photo included. */
-async function expectSlipKept(page: Page, date: Date, texts: SlipTexts = SLIP): Promise<void> {
-  const opened = sheet(page);
-  await expect(opened.npwp).toHaveValue(texts.npwp);
-  await expect(opened.namaWajibPajak).toHaveValue(texts.namaWajibPajak);
-  await expect(opened.namaPenandatangan).toHaveValue(texts.namaPenandatangan);
-  await expect(opened.noBukpot).toHaveValue(texts.noBukpot);
-  await expect(opened.amount).toHaveValue('Rp 1.250.000');
-  await expect(opened.date).toHaveValue(shown(date));
-  await expect(opened.filledPhoto).toBeVisible();
+/** Everything entered on the slip screen, as it shows it. */
+async function slipEntries(page: Page): Promise<Record<string, string>> {
+  const { npwp, namaWajibPajak, namaPenandatangan, noBukpot, amount, date, filledPhoto } = sheet(page);
+  const fields = { npwp, namaWajibPajak, namaPenandatangan, noBukpot, amount, date };
+  const entries: Record<string, string> = {};
+  for (const [name, field] of Object.entries(fields)) entries[name] = await field.inputValue();
+  entries.photo = await shownPhoto(page, filledPhoto);
+  return entries;
 }
 
 /** Waits for the warning with the message, then closes it by a tap outside. */
@@ -131,55 +129,6 @@ async function expectWarning(page: Page, message: string): Promise<void> {
   await expect(warning).toBeVisible();
   await tapOutside(warning.locator('ion-backdrop'));
   await expect(warning).toHaveCount(0);
-}
-
-function datePicker(page: Page) {
-  const picker = page.locator('ion-modal.date-picker-dialog ion-datetime');
-  return {
-    picker,
-    day: (date: Date): Locator =>
-      picker.locator(
-        `button.calendar-day[data-year="${date.getFullYear()}"][data-month="${date.getMonth() + 1}"][data-day="${date.getDate()}"]`,
-      ),
-    previousMonth: picker.getByRole('button', { name: 'Previous month' }),
-    /**
-     * Taps the day where it shows. A locator's click first scrolls the day into view, which can
-     * move the calendar's snapping strip on to the next month under the tap.
-     */
-    async tap(date: Date): Promise<void> {
-      const box = await this.day(date).boundingBox();
-      if (!box) throw new Error(`The day ${date.toDateString()} is not shown`);
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    },
-    cancel: picker.getByRole('button', { name: 'Cancel', exact: true }),
-    done: picker.getByRole('button', { name: 'Done', exact: true }),
-  };
-}
-
-/** Opens the picker from the date field and goes back to the month of `date`, if it lies before. */
-async function showMonthOf(page: Page, date: Date, from: Date): Promise<ReturnType<typeof datePicker>> {
-  await sheet(page).date.click();
-  const picking = datePicker(page);
-  await expectPresented(page.locator('ion-modal.date-picker-dialog'));
-  // Until it is ready the calendar may still scroll to its month under a tap.
-  await expect(picking.picker).toHaveClass(/datetime-ready/);
-  const months = (from.getFullYear() - date.getFullYear()) * 12 + from.getMonth() - date.getMonth();
-  for (let step = 0; step < months; step += 1) await picking.previousMonth.click();
-  await expect(picking.day(date)).toBeVisible();
-  return picking;
-}
-
-/** The slips the back office stored for one bill. */
-const slipsOf = (backOffice: BackOfficeFixture, billId: string) =>
-  storedChanges(backOffice, SEND_ACTION).filter((change) => change.billId === billId);
-
-/** The slip requests the page sends from now on. */
-function watchSends(page: Page): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (request) => {
-    if (actionOf(request) === SEND_ACTION) sent.push(request);
-  });
-  return sent;
 }
 
 test.describe('Withholding slips: the list', () => {
@@ -223,7 +172,6 @@ test.describe('Withholding slips: the list', () => {
 test.describe('Withholding slips: the entry screen', () => {
   test('opens with the bill in its header and every input empty; today is the date', async ({ page }) => {
     const picked = bill(1);
-    const today = new Date();
     const opened = await openSheet(page, picked.noInvoice);
     await expect(opened.screen.getByRole('heading', { name: picked.noInvoice })).toHaveCSS(
       'font-size',
@@ -236,7 +184,7 @@ test.describe('Withholding slips: the entry screen', () => {
       await expect(field).toHaveValue('');
     await expect(opened.amount).toHaveValue('');
     await expect(opened.amount).toHaveAttribute('inputmode', 'numeric');
-    await expect(opened.date).toHaveValue(shown(today));
+    await expect(opened.date).toHaveValue(OPENING_DAY);
     await expect(opened.emptyPhoto).toBeVisible();
 
     await titleBar.getByRole('button', { name: 'Kembali' }).click();
@@ -305,7 +253,7 @@ test.describe('Withholding slips: the entry screen', () => {
     await takePhoto(page, EVIDENCE);
     await typeAmount(page, '9223372036854775808');
     await expect(opened.amount).toHaveValue('Rp 9.223.372.036.854.775.808');
-    const sent = watchSends(page);
+    const sent = await watchRequests(page, SEND_ACTION);
     await opened.send.click();
     await expectWarning(page, 'Potongan PPH23 harus diisi!');
     expect(sent).toEqual([]);
@@ -314,45 +262,34 @@ test.describe('Withholding slips: the entry screen', () => {
   test('the date picker offers days from three days back; cancel keeps the day, the clock gives today', async ({
     page,
   }) => {
-    const today = new Date();
-    const first = daysFrom(today, -3);
     const opened = await openSheet(page, bill(4).noInvoice);
 
-    let picking = await showMonthOf(page, first, today);
+    let picking = await openDatePicker(page, opened.date);
     await expectButtonLabel(picking.cancel, 'Cancel');
     await expectButtonLabel(picking.done, 'Done');
-    await expect(picking.picker.locator('.calendar-month-year')).toContainText(
-      first.toLocaleString('en-US', { month: 'long' }),
-      {
-        useInnerText: true,
-      },
-    );
-    await expect(picking.day(first)).toBeEnabled();
-    // The day before the first may lie in an earlier month, which the picker then does not show.
-    const dayBefore = picking.day(daysFrom(first, -1));
-    if (await dayBefore.isVisible()) await expect(dayBefore).toBeDisabled();
-    await picking.tap(first);
+    await expect(picking.picker.locator('.calendar-month-year')).toHaveText('March 2026', {
+      useInnerText: true,
+    });
+    await expect(picking.day(2026, 3, 9)).toBeEnabled();
+    await expect(picking.day(2026, 3, 8)).toBeDisabled();
+    await picking.tap(2026, 3, 9);
     await picking.done.click();
     await expect(picking.picker).toHaveCount(0);
-    await expect(opened.date).toHaveValue(shown(first));
+    await expect(opened.date).toHaveValue('Senin, 9 Maret 2026');
 
-    picking = await showMonthOf(page, today, first);
-    await picking.tap(today);
+    picking = await openDatePicker(page, opened.date);
+    await picking.tap(2026, 3, 12);
     await picking.cancel.click();
     await expect(picking.picker).toHaveCount(0);
-    await expect(opened.date).toHaveValue(shown(first));
+    await expect(opened.date).toHaveValue('Senin, 9 Maret 2026');
 
     await opened.clock.click();
-    await expect(opened.date).toHaveValue(shown(today));
+    await expect(opened.date).toHaveValue(OPENING_DAY);
   });
 
   test('the last day offered is 1 January five years on', async ({ page }) => {
-    const today = new Date();
-    const last = new Date(today.getFullYear() + 5, 0, 1);
-    await openSheet(page, bill(4).noInvoice);
-    await sheet(page).date.click();
-    const picking = datePicker(page);
-    await expectPresented(page.locator('ion-modal.date-picker-dialog'));
+    const opened = await openSheet(page, bill(4).noInvoice);
+    const picking = await openDatePicker(page, opened.date);
     // The year list runs from the first day's year to the last day's.
     await picking.picker.getByRole('button', { name: 'Show year picker' }).click();
     const years = await picking.picker
@@ -361,8 +298,8 @@ test.describe('Withholding slips: the entry screen', () => {
         options.map((option) => Number((option as HTMLIonPickerColumnOptionElement).value)),
       );
     const yearsOffered = years.filter((year) => year > 12);
-    expect(Math.max(...yearsOffered)).toBe(last.getFullYear());
-    expect(Math.min(...yearsOffered)).toBe(daysFrom(today, -3).getFullYear());
+    expect([Math.min(...yearsOffered), Math.max(...yearsOffered)]).toEqual([2026, 2031]);
+    await expect(picking.picker).toHaveJSProperty('max', '2031-01-01');
   });
 });
 
@@ -372,23 +309,16 @@ test.describe('Withholding slips: sending', () => {
     backOffice,
   }) => {
     const picked = bill(5);
-    const today = new Date();
-    const slipDay = daysFrom(today, -3);
     const texts = { ...SLIP, namaPenandatangan: '   ', noBukpot: ' BP-23/2026/0105 ' };
     const opened = await openSheet(page, picked.noInvoice);
     await fillSlip(page, texts);
-    const picking = await showMonthOf(page, slipDay, today);
-    await picking.tap(slipDay);
+    const picking = await openDatePicker(page, opened.date);
+    await picking.tap(2026, 3, 9);
     await picking.done.click();
-    await expect(opened.date).toHaveValue(shown(slipDay));
+    await expect(opened.date).toHaveValue('Senin, 9 Maret 2026');
 
     const actions = recordActions(page);
-    // Chromium shows a test the body of a request that holds a file only while it is routed.
-    const sent: Request[] = [];
-    await page.route(actionRoute(SEND_ACTION), async (route) => {
-      sent.push(route.request());
-      await route.continue();
-    });
+    const sent = await watchRequests(page, SEND_ACTION);
     await opened.send.click();
     const notice = textDialog(page, 'Data berhasil dikirim');
     await expect(notice.text).toBeVisible();
@@ -403,14 +333,14 @@ test.describe('Withholding slips: sending', () => {
       ['namaWajibPajak', texts.namaWajibPajak],
       ['namaPenandatangan', '   '],
       ['noBukpot', ' BP-23/2026/0105 '],
-      ['tglBukpot', wire(slipDay)],
+      ['tglBukpot', '2026-03-09'],
       ['potonganPPH23', '1250000'],
     ]);
     const [evidencePart, ...moreFileParts] = parts.filter((part) => part.filename !== undefined);
     expect(moreFileParts).toEqual([]);
     expect(evidencePart).toMatchObject({ name: 'evidence' });
 
-    const [stored, ...more] = slipsOf(backOffice, picked.idTagihan);
+    const [stored, ...more] = changesOf(backOffice, SEND_ACTION, picked.idTagihan);
     expect(more).toEqual([]);
     expect(stored).toMatchObject({ billId: picked.idTagihan, username: 'siti.rahayu' });
     expect(stored!.fields).toEqual({
@@ -419,7 +349,7 @@ test.describe('Withholding slips: sending', () => {
       namaWajibPajak: texts.namaWajibPajak,
       namaPenandatangan: '   ',
       noBukpot: ' BP-23/2026/0105 ',
-      tglBukpot: wire(slipDay),
+      tglBukpot: '2026-03-09',
       potonganPPH23: '1250000',
     });
     const [file, ...moreFiles] = stored!.files;
@@ -441,100 +371,6 @@ test.describe('Withholding slips: sending', () => {
     await expect(listCard(page, picked.noInvoice)).toHaveCount(0);
   });
 
-  const failures = sendFailures('Nomor bukti potong sudah terdaftar.', { status: 500, body: 'boom' });
-  for (const [index, { kind, message, answer }] of failures.entries()) {
-    test(`${kind} shows its text and keeps every entry; "Kirim" then sends again`, async ({
-      page,
-      backOffice,
-    }) => {
-      const picked = bill(6 + index);
-      const today = new Date();
-      const opened = await openSheet(page, picked.noInvoice);
-      await fillSlip(page);
-      await page.route(actionRoute(SEND_ACTION), answer);
-      await opened.send.click();
-      await expectWarning(page, message);
-      await expect(loadingDialog(page)).toHaveCount(0);
-      await expectSlipKept(page, today);
-      expect(slipsOf(backOffice, picked.idTagihan)).toEqual([]);
-
-      await page.unroute(actionRoute(SEND_ACTION));
-      await opened.send.click();
-      await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
-      const [stored] = slipsOf(backOffice, picked.idTagihan);
-      expect(stored!.files).toHaveLength(1);
-      expect(stored!.fields).toMatchObject({ NPWP: SLIP.npwp, potonganPPH23: '1250000' });
-    });
-  }
-
-  for (const { kind, message, answer, lapse } of unconfirmedReplies(FILE_REQUEST_TIMEOUT_MS)) {
-    test(`${kind} shows "${message}" and keeps every entry`, async ({ page, backOffice }) => {
-      const picked = bill(13);
-      if (lapse) await page.clock.install();
-      const today = new Date();
-      const opened = await openSheet(page, picked.noInvoice);
-      await fillSlip(page);
-      await page.route(actionRoute(SEND_ACTION), answer, { times: 1 });
-      const sent = page.waitForRequest(actionRoute(SEND_ACTION));
-      await opened.send.click();
-      await sent;
-      await lapse?.(page);
-      await expectWarning(page, message);
-      await expect(loadingDialog(page)).toHaveCount(0);
-      await expectSlipKept(page, today);
-      expect(slipsOf(backOffice, picked.idTagihan)).toEqual([]);
-    });
-  }
-
-  test('a failed activity log ends the press silently: nothing is checked or sent', async ({
-    page,
-    backOffice,
-  }) => {
-    const picked = bill(9);
-    const opened = await openSheet(page, picked.noInvoice);
-    await fillSlip(page);
-    await page.route(actionRoute(LOG_ACTION), (route) => route.fulfill(refusal('Sesi tidak valid.')), {
-      times: 1,
-    });
-    const actions = recordActions(page);
-    const logAnswered = page.waitForResponse(actionRoute(LOG_ACTION));
-    await opened.send.click();
-    await logAnswered;
-    await letPageSettle(page);
-    await expect(page.locator('ion-modal, ion-loading')).toHaveCount(0);
-    await expect(page.getByText('Sesi tidak valid.')).toHaveCount(0);
-    expect(actions()).toEqual([LOG_ACTION]);
-    expect(slipsOf(backOffice, picked.idTagihan)).toEqual([]);
-    await expectSlipKept(page, new Date());
-  });
-
-  test('a second tap on "Kirim" while the first save runs sends nothing more', async ({
-    page,
-    backOffice,
-  }) => {
-    const picked = bill(10);
-    const opened = await openSheet(page, picked.noInvoice);
-    await fillSlip(page);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(actionRoute(LOG_ACTION), async (route) => {
-      await held;
-      await route.continue();
-    });
-    const actions = recordActions(page);
-    const logSent = page.waitForRequest(actionRoute(LOG_ACTION));
-    await opened.send.click();
-    await logSent;
-    await opened.send.click();
-    await opened.send.click();
-    await letPageSettle(page);
-    release();
-    await expect(textDialog(page, 'Data berhasil dikirim').text).toBeVisible();
-    await letPageSettle(page);
-    expect(actions()).toEqual([LOG_ACTION, SEND_ACTION]);
-    expect(slipsOf(backOffice, picked.idTagihan)).toHaveLength(1);
-  });
-
   test('while a save waits for its log, the back key still leaves the screen, and nothing is sent', async ({
     page,
     backOffice,
@@ -554,7 +390,7 @@ test.describe('Withholding slips: sending', () => {
     await letPageSettle(page);
     await expect(page.locator('ion-modal, ion-loading')).toHaveCount(0);
     expect(actions()).toEqual([LOG_ACTION]);
-    expect(slipsOf(backOffice, picked.idTagihan)).toEqual([]);
+    expect(changesOf(backOffice, SEND_ACTION, picked.idTagihan)).toEqual([]);
   });
 
   test('a row without "ID_DATA_PENAGIHAN" is not sent: the loading dialog closes and the warning tells why', async ({
@@ -563,17 +399,44 @@ test.describe('Withholding slips: sending', () => {
     await replyWithRows(page, LIST_ACTION, [
       '{"NO_INVOICE":"INV-TANPA-ID","NAMA_CUSTOMER":"PT Uji","TERMIN":"1","PERIODE":"Mei 2026"}',
     ]);
+    await page.clock.setFixedTime(OPENED_AT);
     await openWorkScreen(page, ROUTE);
     await listCard(page, 'INV-TANPA-ID').click();
     const opened = sheet(page);
     await expect(opened.screen.getByRole('heading', { name: 'INV-TANPA-ID' })).toBeVisible();
     await expect(opened.screen).toContainText('PT Uji', { useInnerText: true });
     await fillSlip(page);
+    const entered = await slipEntries(page);
     const actions = recordActions(page);
     await opened.send.click();
     await expectWarning(page, 'Tagihan ini tidak memiliki ID_DATA_PENAGIHAN.');
     await expect(loadingDialog(page)).toHaveCount(0);
     expect(actions()).toEqual([LOG_ACTION]);
-    await expectSlipKept(page, new Date());
+    expect(await slipEntries(page)).toEqual(entered);
   });
+});
+
+testSheetSends({
+  name: 'Withholding slips',
+  sendAction: SEND_ACTION,
+  openedAt: OPENED_AT,
+  open: async (page, picked) => void (await walkToSheet(page, picked.noInvoice)),
+  fill: (page) => fillSlip(page),
+  entries: slipEntries,
+  sendButton: (page) => sheet(page).send,
+  expectWarned: (page, message) => expectWarning(page, message),
+  storedFields: (picked) => ({
+    idTagihan: picked.idTagihan,
+    NPWP: SLIP.npwp,
+    namaWajibPajak: SLIP.namaWajibPajak,
+    namaPenandatangan: SLIP.namaPenandatangan,
+    noBukpot: SLIP.noBukpot,
+    tglBukpot: '2026-03-12',
+    potonganPPH23: '1250000',
+  }),
+  fileFields: ['evidence'],
+  refusalText: 'Nomor bukti potong sudah terdaftar.',
+  serverError: { status: 500, body: 'boom' },
+  storedBills: [bill(6), bill(7), bill(8), bill(10), bill(11)],
+  unstoredBill: bill(13),
 });

@@ -12,15 +12,9 @@ import { registerStaticApp } from '../server/static-app';
 import { type BackOfficeFixture, startTestBackOffice } from './support/back-office';
 import { entrySheet, openSheetFor } from './support/entry-sheets';
 import { FixtureImages, takePhoto } from './support/photo-field';
+import { yesNoQuestion } from './support/screens';
 import { storedChanges } from './support/stored-changes';
-import {
-  confirmation,
-  demoWorkScreen,
-  listCard,
-  openWorkScreen,
-  searchInput,
-  textDialog,
-} from './support/work-screens';
+import { demoWorkScreen, listCard, openWorkScreen, searchInput, textDialog } from './support/work-screens';
 
 interface TwoOrigins {
   /** The back office, on its own port, knowing the app's origin. */
@@ -101,7 +95,7 @@ test.describe('The app and its back office on two origins', () => {
     await searchInput(page).fill(picked.periode);
     await listCard(page, picked.noInvoice).click();
     await page.getByRole('button', { name: 'Approve', exact: true }).click();
-    await confirmation(page).yes.click();
+    await yesNoQuestion(page).yes.click();
     await expect(textDialog(page, 'Berhasil diapprove').text).toBeVisible();
 
     expect([...requestOrigins]).toEqual([twoOrigins.backOffice.url]);

@@ -6,7 +6,7 @@ import { expect, test } from './support/back-office';
 import { entrySheet } from './support/entry-sheets';
 import { expectPresented } from './support/page-watch';
 import { FixtureImages, photoActions, takePhoto } from './support/photo-field';
-import { exitQuestion, loginScreen, openApp } from './support/screens';
+import { EXIT_QUESTION, loginScreen, openApp, yesNoQuestion } from './support/screens';
 import { listCard, listCards, openWorkScreen, type WorkScreenRoute } from './support/work-screens';
 
 // A desktop browser's window, far wider than a phone.
@@ -55,8 +55,8 @@ test.describe('A wide window', () => {
     expect((await boxOf(page.locator('.login-field__box').first())).width).toBe(COLUMN_WIDTH - 2 * 16);
 
     await pressAndroidBackKey(page);
-    const question = exitQuestion(page);
-    await expect(question.text).toBeVisible();
+    const question = yesNoQuestion(page);
+    await expect(question.text(EXIT_QUESTION)).toBeVisible();
     await expectInColumn(page.locator('ion-alert ion-backdrop'), true);
   });
 

@@ -1,5 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { test as base } from '@playwright/test';
@@ -7,8 +6,9 @@ import Database from 'better-sqlite3';
 
 import { type BackOffice, type BackOfficeOptions, startBackOffice } from '../../server/back-office';
 import { TEST_PASSWORD_COST } from '../../server/testing/password-cost';
+import { copyTemplateData, DEMO_PASSWORD } from './template-data';
 
-export const DEMO_PASSWORD = 'rahasia-uji-e2e';
+export { DEMO_PASSWORD } from './template-data';
 
 export interface BackOfficeFixture extends BackOffice {
   /** Runs a read-only query on the back office's database. */
@@ -18,37 +18,75 @@ export interface BackOfficeFixture extends BackOffice {
 }
 
 /**
- * Every test file gets its own back office on a temporary database and a random port, serving
- * the built app from dist/ (or from the folder named by MERUVAN_E2E_DIST).
+ * The back office of the test file a worker runs now. A worker runs its files one after another, so
+ * the first test of the next file closes the last file's back office and starts its own: what one
+ * file's tests change is never seen by another's, whichever worker runs them.
  */
-export const test = base.extend<object, { backOffice: BackOfficeFixture }>({
-  backOffice: [
+class FileBackOffices {
+  private current: { readonly file: string; readonly backOffice: Promise<BackOfficeFixture> } | undefined;
+
+  async for(file: string): Promise<BackOfficeFixture> {
+    if (this.current?.file !== file) {
+      await this.close();
+      this.current = {
+        file,
+        backOffice: startTestBackOffice({
+          staticDir: path.resolve(process.env.MERUVAN_E2E_DIST ?? 'dist'),
+        }),
+      };
+    }
+    return this.current.backOffice;
+  }
+
+  async close(): Promise<void> {
+    const last = this.current;
+    this.current = undefined;
+    // A start that failed has failed its tests already and left nothing to close.
+    const started = await last?.backOffice.catch(() => undefined);
+    await started?.close();
+  }
+}
+
+/**
+ * Every test file gets its own back office on a copy of the template database and a random port,
+ * serving the built app from dist/ (or from the folder named by MERUVAN_E2E_DIST).
+ */
+export const test = base.extend<{ backOffice: BackOfficeFixture }, { fileBackOffices: FileBackOffices }>({
+  fileBackOffices: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const backOffice = await startTestBackOffice({
-        staticDir: path.resolve(process.env.MERUVAN_E2E_DIST ?? 'dist'),
-      });
-      await use(backOffice);
-      await backOffice.close();
+      const backOffices = new FileBackOffices();
+      await use(backOffices);
+      await backOffices.close();
     },
     { scope: 'worker' },
   ],
+  backOffice: async ({ fileBackOffices }, use, testInfo) => use(await fileBackOffices.for(testInfo.file)),
   baseURL: async ({ backOffice }, use) => use(backOffice.url),
 });
 
-/** A back office on a temporary database and a random port; closing it removes the database. */
+/**
+ * A back office on a copy of the template database and a random port; closing it removes the
+ * copy.
+ */
 export async function startTestBackOffice(
   options: Omit<BackOfficeOptions, 'dataDir' | 'demoPassword' | 'passwordCost' | 'logger'>,
 ): Promise<BackOfficeFixture> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'meruvan-e2e-'));
-  const backOffice = await startBackOffice({
-    port: 0,
-    ...options,
-    dataDir,
-    demoPassword: DEMO_PASSWORD,
-    passwordCost: TEST_PASSWORD_COST,
-    logger: false,
-  });
+  const dataDir = await copyTemplateData();
+  let backOffice: BackOffice;
+  try {
+    backOffice = await startBackOffice({
+      port: 0,
+      ...options,
+      dataDir,
+      demoPassword: DEMO_PASSWORD,
+      passwordCost: TEST_PASSWORD_COST,
+      logger: false,
+    });
+  } catch (error) {
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const query = <Row>(sql: string, ...parameters: unknown[]): Row[] => {
     const db = new Database(backOffice.dbPath, { readonly: true, fileMustExist: true });
     try {

@@ -2,7 +2,6 @@ import { expect, type Locator, type Page, type Request } from '@playwright/test'
 
 import type { BackOfficeFixture } from './back-office';
 import { actionRoute } from './list-screens';
-import { test as ownBackOfficeTest } from './own-back-office';
 import { expectPresented } from './page-watch';
 import { expectButtonLabel } from './screens';
 import { type StoredChange, storedChanges } from './stored-changes';
@@ -14,17 +13,6 @@ import {
   warningDialog,
   type WorkScreenRoute,
 } from './work-screens';
-
-/**
- * For the entry sheet files: each names its screen with `test.use({ entrySheetScreen })`, which gives
- * it a worker, and so a back office, of its own. A bill sent from one screen then never leaves a
- * list that another file's tests expect it on.
- */
-export const test = ownBackOfficeTest.extend<object, { entrySheetScreen: string }>({
-  entrySheetScreen: ['', { scope: 'worker', option: true }],
-});
-
-export { expect } from './own-back-office';
 
 export const LOG_ACTION = 'create-aktifitas-pengguna';
 
@@ -104,11 +92,10 @@ export const SHEET_DISMISSALS = {
 } as const satisfies Record<string, (page: Page) => Promise<void>>;
 
 /**
- * The address the sheet's filled photo field draws its picture from: one per photo file, so an
- * equal address after a reopening means the same file.
+ * The address a filled photo field (the sheet's, unless named) draws its picture from: one per photo
+ * file, so an equal address after a reopening means the same file.
  */
-export async function shownPhoto(page: Page): Promise<string> {
-  const filled = entrySheet(page).filledPhoto;
+export async function shownPhoto(page: Page, filled = entrySheet(page).filledPhoto): Promise<string> {
   await expect(filled).toBeVisible();
   return filled.evaluate((element: HTMLElement) => element.style.backgroundImage);
 }

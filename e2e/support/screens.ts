@@ -35,15 +35,18 @@ export function homeScreen(page: Page) {
   };
 }
 
-/** The question asked before leaving the app. */
-export function exitQuestion(page: Page) {
+export const EXIT_QUESTION = 'Apakah ingin keluar dari aplikasi?';
+
+/** A question answered by "Tidak" or "Ya": before leaving the app, before a decision is sent. */
+export function yesNoQuestion(page: Page) {
   const dialog = page.getByRole('alertdialog');
   return {
     dialog,
-    text: dialog.getByText('Apakah ingin keluar dari aplikasi?'),
+    title: dialog.getByRole('heading', { name: 'Peringatan' }),
+    text: (question: string) => dialog.getByText(question, { exact: true }),
     buttons: dialog.getByRole('button'),
-    no: dialog.getByRole('button', { name: 'Tidak' }),
-    yes: dialog.getByRole('button', { name: 'Ya' }),
+    no: dialog.getByRole('button', { name: 'Tidak', exact: true }),
+    yes: dialog.getByRole('button', { name: 'Ya', exact: true }),
     /** The dimmed screen around the question; it takes taps once the question has fully opened. */
     outside: page.locator('ion-alert ion-backdrop'),
   };

@@ -8,6 +8,7 @@ export function statusSheet(page: Page) {
   const { content } = entrySheet(page);
   return {
     date: content.getByRole('textbox', { name: 'Tanggal', exact: true }),
+    clock: content.getByRole('button', { name: 'Atur ulang tanggal' }),
     stage: content.locator('ion-select'),
     note: content.locator('ion-textarea textarea'),
   };

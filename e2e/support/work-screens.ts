@@ -1,15 +1,20 @@
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
 
 import { type DemoBill, demoContract, demoCustomerName } from '../../server/demo-data/demo-facts';
-import {
-  CONNECTION_FAILED_MESSAGE,
-  SERVER_ERROR_MESSAGE,
-  TIMEOUT_MESSAGE,
-} from '../../src/app/routing/route-builder';
-import { UNRECOGNISED_REPLY_MESSAGE } from '../../src/app/services/base-service';
 import { DEMO_PASSWORD } from './back-office';
 import { actionOf } from './list-screens';
 import { openApp, signInByHand } from './screens';
+
+export const SERVER_ERROR_MESSAGE = 'Terjadi kesalahan pada server, silakan hubungi admin atau coba lagi.';
+export const TIMEOUT_MESSAGE = 'Jaringan tidak stabil, silakan coba kembali.';
+export const CONNECTION_FAILED_MESSAGE = 'Tidak dapat terhubung ke server, periksa koneksi internet Anda.';
+const UNRECOGNISED_REPLY_MESSAGE =
+  'Balasan server tidak dikenali; data mungkin belum tersimpan, silakan coba kembali.';
+
+/** How long the app waits for a list, a decision or the activity log. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+/** How long the app waits for the reply to a send with photos. */
+export const SEND_TIME_LIMIT_MS = 120_000;
 
 /** Notes, in order, the action of every request the page sends from now on. */
 export function recordActions(page: Page): () => string[] {
@@ -169,20 +174,6 @@ export function searchInput(page: Page): Locator {
 /** The cards of the screen on top. */
 export function listCards(page: Page): Locator {
   return topScreen(page).locator('.list-card');
-}
-
-/** The question asked before a decision is sent. */
-export function confirmation(page: Page) {
-  const dialog = page.getByRole('alertdialog');
-  return {
-    dialog,
-    title: dialog.getByRole('heading', { name: 'Peringatan' }),
-    buttons: dialog.getByRole('button'),
-    no: dialog.getByRole('button', { name: 'Tidak', exact: true }),
-    yes: dialog.getByRole('button', { name: 'Ya', exact: true }),
-    /** The dimmed screen around the question; it takes taps once the question has fully opened. */
-    outside: page.locator('ion-alert ion-backdrop'),
-  };
 }
 
 /** A dialog of the given text alone, and the dimmed screen around it. */
