@@ -81,20 +81,29 @@ describe('AuthService.login', () => {
   });
 
   it('fails with the time-out message when the reply comes after the time-out, and ignores the late reply', async () => {
+    let arrived!: () => void;
+    const requestArrived = new Promise<void>((resolve) => (arrived = resolve));
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     answer = async () => {
+      arrived();
       await held;
       return jsonReply(loginReply);
     };
-
-    const login = new AuthService(50).login(new AuthRequest('budi.s', 'x'));
-
-    await expect(login).rejects.toThrow(new Error(LOGIN_TIMEOUT_MESSAGE));
-    expect(server.requests).toHaveLength(1);
+    // The clock runs only once the request is there, however slowly the machine sends it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const login = new AuthService(50).login(new AuthRequest('budi.s', 'x'));
+      const outcome = login.catch((error: unknown) => error);
+      await requestArrived;
+      await vi.advanceTimersByTimeAsync(50);
+      expect(await outcome).toEqual(new Error(LOGIN_TIMEOUT_MESSAGE));
+    } finally {
+      vi.useRealTimers();
+    }
     release();
     await server.allAnswered();
-    await expect(login).rejects.toThrow(LOGIN_TIMEOUT_MESSAGE);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('gives up after 10 seconds by default', async () => {
