@@ -58,6 +58,15 @@ async function holdClock(page: Page) {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 }
 
+/** 5,000 customer rows "PT Pelanggan 0001"…; every `longEvery`-th, from the first, gets a long name. */
+function manyCustomerRows(longEvery: number, longName: (number: string) => string): string[] {
+  return Array.from({ length: 5_000 }, (_, index) => {
+    const number = String(index + 1).padStart(4, '0');
+    const name = index % longEvery === 0 ? longName(number) : `PT Pelanggan ${number}`;
+    return JSON.stringify({ KODE_CUSTOMER: `C-${number}`, NAMA_CUSTOMER: name });
+  });
+}
+
 test.describe('Customer and contract lists: the way there and back', () => {
   test('menu → customer → contract, then back twice, without reloading the lists on the way back', async ({
     page,
@@ -406,15 +415,11 @@ test.describe('List area: states', () => {
   test('5,000 customers: fewer than 100 cards in the page at the top, in the middle and at the end', async ({
     page,
   }) => {
-    const rows = Array.from({ length: 5_000 }, (_, index) => {
-      const number = String(index + 1).padStart(4, '0');
-      // Every seventh name is long enough to take two lines, so the cards differ in height.
-      const name =
-        index % 7 === 0
-          ? `PT Pelanggan Nomor ${number} dengan Nama yang Panjang Sekali`
-          : `PT Pelanggan ${number}`;
-      return JSON.stringify({ KODE_CUSTOMER: `C-${number}`, NAMA_CUSTOMER: name });
-    });
+    // Every seventh name is long enough to take two lines, so the cards differ in height.
+    const rows = manyCustomerRows(
+      7,
+      (number) => `PT Pelanggan Nomor ${number} dengan Nama yang Panjang Sekali`,
+    );
     await replyWithRows(page, HISTORY_CUSTOMERS, rows);
     const customers = await openHistoryCustomers(page);
     await expect(customers.card('PT Pelanggan 0002')).toBeVisible();
@@ -438,15 +443,11 @@ test.describe('List area: states', () => {
   test('5,000 customers turned by the mouse wheel, down and back up from the middle: the visible part always holds the cards next to each other, in order', async ({
     page,
   }) => {
-    const rows = Array.from({ length: 5_000 }, (_, index) => {
-      const number = String(index + 1).padStart(4, '0');
-      // Every fifth card takes two lines: cards that differ in height must still meet.
-      const name =
-        index % 5 === 0
-          ? `PT Pelanggan ${number} dengan Nama yang Panjang Sekali Sekali`
-          : `PT Pelanggan ${number}`;
-      return JSON.stringify({ KODE_CUSTOMER: `C-${number}`, NAMA_CUSTOMER: name });
-    });
+    // Every fifth card takes two lines: cards that differ in height must still meet.
+    const rows = manyCustomerRows(
+      5,
+      (number) => `PT Pelanggan ${number} dengan Nama yang Panjang Sekali Sekali`,
+    );
     await replyWithRows(page, HISTORY_CUSTOMERS, rows);
     const customers = await openHistoryCustomers(page);
     await expect(customers.card('PT Pelanggan 0002')).toBeVisible();
