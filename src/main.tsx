@@ -4,18 +4,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app/resources/theme.css';
 
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { BaseMainApp } from './app/base-main-app';
 import { installBackKey } from './app/platform/back-key';
 
-// Material look everywhere; the back chain on the document's `backbutton` event is our own (see back-key).
-// Ionic's scroll assist stays off: on focus it moves the field away under a clone and pads the
-// content, and on blur drops the padding, so the tap that moves the focus to another field or a
-// button lands on whatever slid under it. The web views scroll a focused field into view themselves,
-// and the entry sheets rise above the keyboard on their own.
-setupIonicReact({ mode: 'md', hardwareBackButton: false, scrollAssist: false });
 void installBackKey();
 
 createRoot(document.getElementById('root')!).render(<BaseMainApp />);

@@ -1,8 +1,7 @@
-import { IonApp } from '@ionic/react';
 import { type ReactElement, useEffect, useState } from 'react';
 
 import { AppErrorBoundary } from './components/error_boundaries/app-error-boundary';
-import { ScreenStack } from './components/navigation/navigator';
+import { FirstScreen } from './components/navigation/first-screen';
 import { LoginPage } from './pages/auths/login-page';
 import { HomeScreen } from './pages/screens';
 import { registerOfflineShell } from './platform/offline-shell';
@@ -33,18 +32,19 @@ export function BaseMainApp() {
     if (started) registerOfflineShell();
   }, [started]);
 
-  // The shell stays mounted from the first frame on: Ionic starts listening to the back key when it appears.
+  // The app element is Ionic's; the toolkit defines it once its first screen or overlay loads, and
+  // until then the element is laid out by the global styles alone.
   return (
-    <IonApp>
+    <ion-app>
       <AppErrorBoundary>
-        {applicationState && currentPage.type !== SplashScreenPage ? (
+        {applicationState && started ? (
           <ApplicationStateProvider applicationState={applicationState}>
-            <ScreenStack root={currentPage} />
+            <FirstScreen screen={currentPage} alone={currentPage.type === LoginPage} />
           </ApplicationStateProvider>
         ) : (
           <SplashScreenPage />
         )}
       </AppErrorBoundary>
-    </IonApp>
+    </ion-app>
   );
 }

@@ -1,4 +1,5 @@
 import './failure-view.css';
+import '../../platform/ionic-shell';
 
 import { IonButton } from '@ionic/react';
 

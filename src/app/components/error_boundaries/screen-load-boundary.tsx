@@ -1,10 +1,10 @@
-import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { Component, type ReactNode } from 'react';
+import { Component, lazy, type ReactNode, Suspense } from 'react';
 
-import { FaIcon } from '../../ui_items/fa-icon';
-import { type Navigator, useNavigator } from '../navigation/navigator';
-import { FailureView } from './failure-view';
+// Part of the screen stack's code, which is loaded before any lazily loaded screen is shown: a screen
+// whose code cannot be fetched can still say so.
+const ScreenLoadFailureView = lazy(async () => ({
+  default: (await import('./screen-load-failure-view')).ScreenLoadFailureView,
+}));
 
 /** The code of a screen could not be loaded (no network, or a new release replaced it). */
 export class ScreenLoadFailure extends Error {
@@ -32,24 +32,10 @@ export class ScreenLoadBoundary extends Component<
     const { caught } = this.state;
     if (caught === undefined) return this.props.children;
     if (!(caught.error instanceof ScreenLoadFailure)) throw caught.error;
-    return <ScreenLoadFailureView onRetry={this.props.onRetry} />;
+    return (
+      <Suspense>
+        <ScreenLoadFailureView onRetry={this.props.onRetry} />
+      </Suspense>
+    );
   }
-}
-
-async function _goBack(navigator: Navigator): Promise<void> {
-  if (await navigator.canPop()) await navigator.pop();
-}
-
-function ScreenLoadFailureView({ onRetry }: { onRetry(): void }) {
-  const navigator = useNavigator();
-  return (
-    <IonPage className="screen-load-failure">
-      <IonContent>
-        <IonButton fill="clear" aria-label="Kembali" onClick={() => void _goBack(navigator)}>
-          <FaIcon icon={faArrowLeft} size={20} slot="icon-only" />
-        </IonButton>
-        <FailureView message="Gagal memuat halaman." action="Coba lagi" onAction={onRetry} />
-      </IonContent>
-    </IonPage>
-  );
 }

@@ -44,6 +44,8 @@ declare module 'react' {
       'ion-title': IonElementProps;
       'ion-buttons': IonElementProps;
       'ion-input': IonInputElementProps;
+      'ion-app': IonElementProps;
+      'ion-ripple-effect': IonElementProps;
     }
   }
 }

@@ -1,36 +1,16 @@
+import '../../platform/ionic-shell';
+// With the stack, so that a screen whose code cannot be loaded can say so (see screen-load-boundary).
+import '../error_boundaries/screen-load-failure-view';
+
 import { IonNav } from '@ionic/react';
-import {
-  createContext,
-  type ReactElement,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { type ReactElement, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { onBackButton } from '../../platform/back-key';
 import { releaseFocus } from '../../ui_items/release-focus';
 import { isBlockingDialogOpen } from '../dialogs/base-dialog';
+import { type Navigator, NavigatorContext } from './navigator-context';
 
-/** Priority of the screens' own back handlers, run when no inner screen is left to close. */
-export const ROOT_SCREEN_BACK_PRIORITY = 5;
-
-/** The screen stack: push a screen on top, pop the top one, or replace the whole stack by one screen. */
-export interface Navigator {
-  push(screen: ReactElement): Promise<void>;
-  pop(): Promise<void>;
-  replace(screen: ReactElement): Promise<void>;
-  canPop(): Promise<boolean>;
-}
-
-const NavigatorContext = createContext<Navigator | undefined>(undefined);
-
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator needs a screen stack above it');
-  return navigator;
-}
+export { type Navigator, ROOT_SCREEN_BACK_PRIORITY, useNavigator } from './navigator-context';
 
 export function ScreenStack({ root }: { root: ReactElement }) {
   const nav = useRef<HTMLIonNavElement>(null);

@@ -6,7 +6,6 @@ import { faEye } from '@fortawesome/free-solid-svg-icons/faEye';
 import { faEyeSlash } from '@fortawesome/free-solid-svg-icons/faEyeSlash';
 import { faLock } from '@fortawesome/free-solid-svg-icons/faLock';
 import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import {
   type FormEvent,
   type ReactNode,
@@ -18,13 +17,14 @@ import {
 } from 'react';
 
 import { BaseDialog } from '../../components/dialogs/base-dialog';
-import { ROOT_SCREEN_BACK_PRIORITY, useNavigator } from '../../components/navigation/navigator';
+import { ROOT_SCREEN_BACK_PRIORITY, useNavigator } from '../../components/navigation/navigator-context';
 import { exitApp } from '../../platform/app-exit';
 import { onBackButton } from '../../platform/back-key';
 import { ActionFailure, LoadingState, SuccessState } from '../../states/action-state';
 import { useApplicationState } from '../../states/application';
 import { LoginPageState } from '../../states/pages';
 import { useActionState } from '../../states/use-action-state';
+import { CircularSpinner } from '../../ui_items/circular-spinner';
 import { FaIcon } from '../../ui_items/fa-icon';
 import { releaseFocus, releaseFocusOnOutsideTap } from '../../ui_items/release-focus';
 import { HomeScreen } from '../screens';
@@ -160,13 +160,14 @@ export function LoginPage({ username }: { username?: string } = {}) {
     if (Object.keys(found).length === 0) loginPageState?.userRequest.add(request.current.copy());
   }
 
+  // Plain elements, not the toolkit's: start-up draws this screen before the toolkit has loaded.
   return (
-    <IonPage>
-      <IonContent className="login-page" forceOverscroll={false} onClick={releaseFocusOnOutsideTap}>
+    <div className="ion-page">
+      <div className="login-page" onClick={releaseFocusOnOutsideTap}>
         {_buildHeader()}
         {_buildForm()}
-      </IonContent>
-    </IonPage>
+      </div>
+    </div>
   );
 
   function _buildHeader() {
@@ -238,15 +239,17 @@ export function LoginPage({ username }: { username?: string } = {}) {
   }
 
   function _buildLoginButton() {
+    // The ripple shows once the toolkit has loaded and defined it.
     const button = (disabled: boolean) => (
-      <IonButton className="login-page__button" expand="block" type="submit" disabled={disabled}>
+      <button className="login-page__button ion-activatable" type="submit" disabled={disabled}>
         Masuk
-      </IonButton>
+        <ion-ripple-effect />
+      </button>
     );
     return (
       <div className="login-page__button-area">
         {pageState instanceof LoadingState ? (
-          <IonSpinner name="circular" aria-label="Memproses" />
+          <CircularSpinner className="login-page__spinner" label="Memproses" />
         ) : pageState instanceof SuccessState ? (
           button(true)
         ) : (
