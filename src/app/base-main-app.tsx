@@ -22,7 +22,13 @@ export function BaseMainApp() {
       const state = new ApplicationState();
       setApplicationState(state);
       await state.initialize();
-      setCurrentPage(state.authenticationState.user ? <HomeScreen /> : <LoginPage />);
+      if (!state.authenticationState.user) {
+        setCurrentPage(<LoginPage />);
+        return;
+      }
+      // Fetched beside the screen stack's code, which the home screen is drawn in.
+      HomeScreen.preload();
+      setCurrentPage(<HomeScreen />);
     }
   }, []);
 
