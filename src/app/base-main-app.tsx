@@ -4,6 +4,7 @@ import { AppErrorBoundary } from './components/error_boundaries/app-error-bounda
 import { FirstScreen } from './components/navigation/first-screen';
 import { LoginPage } from './pages/auths/login-page';
 import { HomeScreen } from './pages/screens';
+import { afterNextPaint } from './platform/after-next-paint';
 import { registerOfflineShell } from './platform/offline-shell';
 import { lockPortrait } from './platform/orientation';
 import { ApplicationState, ApplicationStateProvider } from './states/application';
@@ -35,7 +36,7 @@ export function BaseMainApp() {
   // After the first screen is drawn, so that the worker and the files it fetches do not delay it.
   const started = currentPage.type !== SplashScreenPage;
   useEffect(() => {
-    if (started) registerOfflineShell();
+    if (started) return afterNextPaint(registerOfflineShell);
   }, [started]);
 
   // The app element is Ionic's; the toolkit defines it once its first screen or overlay loads, and

@@ -1,5 +1,6 @@
 import { lazy, type ReactElement, Suspense, useEffect, useMemo, useState } from 'react';
 
+import { afterNextPaint } from '../../platform/after-next-paint';
 import { SplashScreenPage } from '../../ui_items/splash-screen-page';
 import { type Navigator, NavigatorContext } from './navigator-context';
 
@@ -26,15 +27,7 @@ export function FirstScreen({ screen, alone }: { screen: ReactElement; alone: bo
 
   // The stack is loaded once the screen has been drawn, ready by the time the user has signed in.
   useEffect(() => {
-    if (!alone) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void loadScreenStack().catch(() => {}), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    if (alone) return afterNextPaint(() => void loadScreenStack().catch(() => {}));
   }, [alone]);
 
   if (stackRoot) {
