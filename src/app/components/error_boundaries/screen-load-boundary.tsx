@@ -1,10 +1,13 @@
-import { Component, lazy, type ReactNode, Suspense } from 'react';
+import { Component, type ComponentType, type ContextType, createContext, type ReactNode } from 'react';
 
-// Part of the screen stack's code, which is loaded before any lazily loaded screen is shown: a screen
-// whose code cannot be fetched can still say so.
-const ScreenLoadFailureView = lazy(async () => ({
-  default: (await import('./screen-load-failure-view')).ScreenLoadFailureView,
-}));
+/**
+ * What a failed load shows. The screen stack provides it from its own code, which is loaded before
+ * any lazily loaded screen is shown, so a screen whose code cannot be fetched can still say so;
+ * start-up's own code stays without the toolkit's elements it is drawn with.
+ */
+export const ScreenLoadFailureViewContext = createContext<ComponentType<{ onRetry(): void }> | undefined>(
+  undefined,
+);
 
 /** The code of a screen could not be loaded (no network, or a new release replaced it). */
 export class ScreenLoadFailure extends Error {
@@ -22,6 +25,8 @@ export class ScreenLoadBoundary extends Component<
   { children: ReactNode; onRetry(): void },
   { caught: { error: unknown } | undefined }
 > {
+  static override contextType = ScreenLoadFailureViewContext;
+  declare context: ContextType<typeof ScreenLoadFailureViewContext>;
   override state: { caught: { error: unknown } | undefined } = { caught: undefined };
 
   static getDerivedStateFromError(error: unknown): { caught: { error: unknown } } {
@@ -31,11 +36,8 @@ export class ScreenLoadBoundary extends Component<
   override render() {
     const { caught } = this.state;
     if (caught === undefined) return this.props.children;
-    if (!(caught.error instanceof ScreenLoadFailure)) throw caught.error;
-    return (
-      <Suspense>
-        <ScreenLoadFailureView onRetry={this.props.onRetry} />
-      </Suspense>
-    );
+    const FailureView = this.context;
+    if (!(caught.error instanceof ScreenLoadFailure) || !FailureView) throw caught.error;
+    return <FailureView onRetry={this.props.onRetry} />;
   }
 }

@@ -1,6 +1,4 @@
 import '../../platform/ionic-shell';
-// With the stack, so that a screen whose code cannot be loaded can say so (see screen-load-boundary).
-import '../error_boundaries/screen-load-failure-view';
 
 import { IonNav } from '@ionic/react';
 import { type ReactElement, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
@@ -8,6 +6,8 @@ import { type ReactElement, useCallback, useLayoutEffect, useMemo, useRef } from
 import { onBackButton } from '../../platform/back-key';
 import { releaseFocus } from '../../ui_items/release-focus';
 import { isBlockingDialogOpen } from '../dialogs/base-dialog';
+import { ScreenLoadFailureViewContext } from '../error_boundaries/screen-load-boundary';
+import { ScreenLoadFailureView } from '../error_boundaries/screen-load-failure-view';
 import { type Navigator, NavigatorContext } from './navigator-context';
 
 export { type Navigator, ROOT_SCREEN_BACK_PRIORITY, useNavigator } from './navigator-context';
@@ -48,7 +48,9 @@ export function ScreenStack({ root }: { root: ReactElement }) {
   const rootScreen = useCallback(() => root, [root]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={nav} root={rootScreen} swipeGesture={false} />
+      <ScreenLoadFailureViewContext.Provider value={ScreenLoadFailureView}>
+        <IonNav ref={nav} root={rootScreen} swipeGesture={false} />
+      </ScreenLoadFailureViewContext.Provider>
     </NavigatorContext.Provider>
   );
 }
