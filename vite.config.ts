@@ -3,9 +3,10 @@ import { defineConfig, type Plugin } from 'vite';
 
 // Written with its .js ending, as Vite's coming native config loader needs.
 import { offlineShell } from './build-plugins/offline-shell.js';
+import { precompressedFiles } from './build-plugins/precompressed-files.js';
 
 export default defineConfig({
-  plugins: [react(), offlineShell(), phoneBuild()],
+  plugins: [react(), offlineShell(), phoneBuild(), precompressedFiles()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -1,5 +1,7 @@
 import { coldStartFigure } from './figures/cold-start';
+import { draftsFigure } from './figures/drafts';
 import { imageCheckFigure } from './figures/image-check';
+import { listFlingFigure } from './figures/list-fling';
 import { listFloodFigure } from './figures/list-flood';
 import { loginFloodFigure } from './figures/login-flood';
 import { loginScreenJsFigure } from './figures/login-screen-js';
@@ -21,7 +23,9 @@ const figures: readonly Figure[] = [
   repeatVisitFigure,
   readerFigure,
   longListFigure,
+  listFlingFigure,
   photoEncodingFigure,
+  draftsFigure,
   uploadAcceptFigure,
   imageCheckFigure,
   loginFloodFigure,

@@ -98,9 +98,13 @@ test.describe('One decision at a time', () => {
     const sent = countActions(page);
     const approval = await holdAction(page, 'approval-akrual');
 
-    const spot = await centreOf(listCards(page).first());
-    // Quicker than the question can open: a tap on it once it is open would answer "Tidak".
-    await tapRepeatedly(page, spot, 3, 0);
+    const card = listCards(page).first();
+    const spot = await centreOf(card);
+    // Three taps within one task, so that all of them land before the question can open, whatever
+    // the machine's load (a tap on the open question's backdrop would answer "Tidak").
+    await card.evaluate((element: HTMLElement) => {
+      for (let tap = 0; tap < 3; tap += 1) element.click();
+    });
     await expect(confirmation(page).dialog).toHaveCount(1);
     await confirmation(page).yes.click();
     await approval.arrived;

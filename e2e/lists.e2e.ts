@@ -1,6 +1,13 @@
 import type { Page, Request, Route } from '@playwright/test';
 
-import { DEMO_CONTRACTS, DEMO_CUSTOMERS, DEMO_FACTS, demoCustomerName } from '../server/demo-data/demo-facts';
+import {
+  DEMO_BIG_CONTRACT,
+  DEMO_CONTRACTS,
+  DEMO_CUSTOMERS,
+  DEMO_FACTS,
+  demoAreaBillIds,
+  demoCustomerName,
+} from '../server/demo-data/demo-facts';
 import {
   CONNECTION_FAILED_MESSAGE,
   REQUEST_TIMEOUT_MS,
@@ -265,6 +272,8 @@ test.describe('Customer list: search', () => {
     );
 
     await search('P2TL');
+    // The filtered reply is drawn once the list holds one card; only then are the texts read.
+    await expect(contracts.cards).toHaveCount(1);
     expect(await cardTexts(contracts)).toEqual([
       `${second!.noKontrakPln} | null | ${second!.uraianPekerjaan}`,
     ]);
@@ -429,6 +438,62 @@ test.describe('List area: states', () => {
     await customers.card('PT Pelanggan 5000').click();
     await expect(listScreen(page, 'Kontrak').screen).toBeVisible();
   });
+
+  test('5,000 customers turned by the mouse wheel, down and back up from the middle: the visible part always holds the cards next to each other, in order', async ({
+    page,
+  }) => {
+    const rows = Array.from({ length: 5_000 }, (_, index) => {
+      const number = String(index + 1).padStart(4, '0');
+      // Every fifth card takes two lines: cards that differ in height must still meet.
+      const name =
+        index % 5 === 0
+          ? `PT Pelanggan ${number} dengan Nama yang Panjang Sekali Sekali`
+          : `PT Pelanggan ${number}`;
+      return JSON.stringify({ KODE_CUSTOMER: `C-${number}`, NAMA_CUSTOMER: name });
+    });
+    await replyWithRows(page, HISTORY_CUSTOMERS, rows);
+    const customers = await openHistoryCustomers(page);
+    await expect(customers.card('PT Pelanggan 0002')).toBeVisible();
+    const scroller = customers.area.locator('.virtual-card-list');
+    /** The numbers of the cards that show in the list, top to bottom, and whether they fill it. */
+    const visibleCards = () =>
+      scroller.evaluate((list) => {
+        const box = list.getBoundingClientRect();
+        const shown = [...list.querySelectorAll('.list-card')]
+          .map((card) => ({ rect: card.getBoundingClientRect(), text: card.textContent ?? '' }))
+          .filter(({ rect }) => rect.bottom > box.top && rect.top < box.bottom)
+          .sort((a, b) => a.rect.top - b.rect.top);
+        const first = shown[0]?.rect;
+        const last = shown.at(-1)?.rect;
+        return {
+          numbers: shown.map(({ text }) => Number(/Pelanggan (\d{4})/.exec(text)?.[1])),
+          filled:
+            first !== undefined &&
+            last !== undefined &&
+            first.top <= box.top + 8 &&
+            last.bottom >= box.bottom - 8,
+        };
+      });
+    const expectCardsInOrder = async () => {
+      const { numbers, filled } = await visibleCards();
+      expect(filled).toBe(true);
+      expect(numbers).toEqual(numbers.map((_, index) => numbers[0]! + index));
+    };
+
+    await scroller.evaluate((list) => list.scrollTo(0, (list.scrollHeight - list.clientHeight) / 2));
+    await letPageSettle(page);
+    await expectCardsInOrder();
+    const box = (await scroller.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (const delta of [-400, -400, -400, -400, -400, -400, 400, 400, 400, 400]) {
+      const before = (await visibleCards()).numbers[0]!;
+      await page.mouse.wheel(0, delta);
+      await letPageSettle(page);
+      await expectCardsInOrder();
+      const after = (await visibleCards()).numbers[0]!;
+      expect(Math.sign(after - before)).toBe(Math.sign(delta));
+    }
+  });
 });
 
 test('every list request of these screens goes to the history actions for the bill-status area', async ({
@@ -443,4 +508,29 @@ test('every list request of these screens goes to the history actions for the bi
   await customers.card(BANDUNG.namaCustomer!).click();
   await expect(listScreen(page, 'Kontrak').cards.first()).toBeVisible();
   expect(seen).toEqual([HISTORY_CUSTOMERS, HISTORY_CONTRACTS]);
+});
+
+test('the app and the 5,000-bill list arrive compressed, and the list shows the bills as sent', async ({
+  page,
+}) => {
+  const appScripts: (string | undefined)[] = [];
+  page.on('response', (response) => {
+    if (/^\/assets\/index-[^/]+\.js$/.test(new URL(response.url()).pathname))
+      appScripts.push(response.headers()['content-encoding']);
+  });
+  await openApp(page);
+  await signInByHand(page, 'budi.santoso', DEMO_PASSWORD);
+  await homeMenu(page).button('Input Data Pelunasan').click();
+  await listScreen(page, 'Customer').card(DEMO_FACTS.bigContract.namaCustomer).click();
+  const listReply = page.waitForResponse(
+    (response) => actionOf(response.request()) === 'get-daftar-input-pelunasan',
+  );
+  await listScreen(page, 'Kontrak').card(DEMO_BIG_CONTRACT.noKontrakPln).click();
+  expect((await listReply).headers()['content-encoding']).toBe('br');
+  const [firstId] = demoAreaBillIds('input-pelunasan', DEMO_BIG_CONTRACT.internalOrder);
+  const first = DEMO_BIG_CONTRACT.bills.find((bill) => bill.idTagihan === firstId)!;
+  // The screen's title, misspelt as the app shows it.
+  const bills = listScreen(page, 'Input Data Peluansan');
+  await expect(bills.cards.first()).toContainText(`Periode: ${first.periode}`);
+  expect(appScripts).toEqual(['br']);
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { writeCompressedCopies } from '../build-plugins/precompressed-files';
 import { type BackOffice, startBackOffice } from '../server/back-office';
 import { DEMO_PASSWORD, expect, test } from './support/back-office';
 import { expectRed, homeMenu, listScreen } from './support/list-screens';
@@ -203,7 +204,11 @@ test.describe('A new deployment', () => {
       (file) => file.startsWith('assets/') && file.endsWith('.js') && !indexHtml.includes(file),
     );
     expect(dropped.length).toBeGreaterThan(5);
-    await Promise.all(dropped.map((file) => rm(path.join(servedDir, file))));
+    await Promise.all(
+      dropped.flatMap((file) =>
+        [file, `${file}.br`, `${file}.gz`].map((name) => rm(path.join(servedDir, name), { force: true })),
+      ),
+    );
 
     await signInByHand(page, 'siti.rahayu', DEMO_PASSWORD);
     await homeMenu(page).button(BILL_STATUS).click();
@@ -230,6 +235,8 @@ test.describe('A new deployment', () => {
     const withNewRevision = worker.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1new-build"');
     expect(withNewRevision).not.toBe(worker);
     await writeFile(workerFile, withNewRevision);
+    // As the build does, with the compressed copies the back office sends in their stead.
+    await Promise.all([indexFile, workerFile].map(writeCompressedCopies));
 
     const waitingState = () =>
       page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none');

@@ -2,11 +2,20 @@ import { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Action, BackOfficeServices } from './actions/action';
+import type { Action, ActionReply, BackOfficeServices } from './actions/action';
 import { isFromAppOrigin } from './app-origins';
 import { clientAddressKey } from './client-address';
 import { EnvelopeText, Refusal, type RefusalBody, refusalBody, type SuccessBody } from './envelope';
-import { type FileIntake, readForm } from './form-reader';
+import { type FileIntake, readForm, type ReceivedForm } from './form-reader';
+import {
+  IDEMPOTENCY_KEY_HEADER,
+  type IdempotencyKeys,
+  isValidKey,
+  KEY_BUSY_MESSAGE,
+  KEY_INVALID_MESSAGE,
+  KEY_REUSED_MESSAGE,
+  requestFingerprint,
+} from './idempotency/idempotency-keys';
 import type { Session } from './sessions';
 import { discardReceived } from './uploads/received-file';
 import { refuseWhenQuotaSpent } from './uploads/upload-quota';
@@ -76,7 +85,7 @@ async function answer(
   }
   const name = actionName(request.query);
   const action = name === undefined ? undefined : options.actions.get(name);
-  if (!action) {
+  if (name === undefined || !action) {
     throw new Refusal(name === undefined ? 'Aksi tidak dikenal.' : `Aksi "${name}" tidak dikenal.`, 404);
   }
   const fromAppOrigin = isFromAppOrigin(request, options.appOrigins);
@@ -85,13 +94,19 @@ async function answer(
   try {
     const now = options.clock();
     const session = options.services.sessions.find(sessionCookie(request, options), now);
-    const result = await action.run(form, {
-      session,
-      now,
-      services: options.services,
-      clientAddress: clientAddressKey(request.ip),
-      accessFilterHeader: accessFilterHeader(request),
-    });
+    const run = () =>
+      action.run(form, {
+        session,
+        now,
+        services: options.services,
+        clientAddress: clientAddressKey(request.ip),
+        accessFilterHeader: accessFilterHeader(request),
+      });
+    const key = idempotencyKey(request);
+    const result =
+      key === undefined || !session
+        ? await run()
+        : await runOnce(options.services.idempotencyKeys, session.username, key, name, form, now, run);
     const cookieContext = { secure: options.secureCookies, crossSite: fromAppOrigin };
     if (result.endsSession) clearSessionCookie(reply, cookieContext);
     if (result.newSession) setSessionCookie(reply, result.newSession, cookieContext, now);
@@ -142,6 +157,48 @@ function actionName(query: unknown): string | undefined {
   const route = (query as Record<string, unknown> | undefined)?.r;
   if (typeof route !== 'string') return undefined;
   return ROUTE_PARAMETER.exec(route)?.[1];
+}
+
+/** The request's Idempotency-Key; a header sent empty or more than once counts as not sent. */
+function idempotencyKey(request: FastifyRequest): string | undefined {
+  const value = request.headers[IDEMPOTENCY_KEY_HEADER];
+  if (typeof value !== 'string' || value === '') return undefined;
+  if (!isValidKey(value)) throw new Refusal(KEY_INVALID_MESSAGE, 400);
+  return value;
+}
+
+/**
+ * A change sent under a key runs once: a retry of the same request gets the reply the first one
+ * got, and the key sent with another request is refused, since that is a fault of the sender.
+ */
+async function runOnce(
+  keys: IdempotencyKeys,
+  username: string,
+  key: string,
+  actionName: string,
+  form: ReceivedForm,
+  now: number,
+  run: () => Promise<ActionReply>,
+): Promise<ActionReply> {
+  const fingerprint = requestFingerprint(actionName, form);
+  const found = keys.lookup(username, key, fingerprint, now);
+  switch (found.kind) {
+    case 'replay':
+      return { body: found.body };
+    case 'other-request':
+      throw new Refusal(KEY_REUSED_MESSAGE, 422);
+    case 'in-flight':
+      throw new Refusal(KEY_BUSY_MESSAGE, 409, { 'retry-after': '1' });
+    case 'new':
+      return keys.run(username, key, fingerprint, now, run, keptBody);
+  }
+}
+
+/** Only a plain success is kept for a key: a list is read again, and a sign-in or logout is never replayed. */
+function keptBody(result: ActionReply): SuccessBody | undefined {
+  if (result.newSession || result.endsSession) return undefined;
+  const { body } = result;
+  return body instanceof Readable || body instanceof EnvelopeText ? undefined : body;
 }
 
 /** The header's filter; an empty one names nobody and counts as not sent. */

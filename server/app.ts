@@ -8,7 +8,8 @@ import { allowAppOrigins } from './app-origins';
 import { refusalBody } from './envelope';
 import { BAD_REQUEST_MESSAGE, clientErrorAnswer, messageForStatus } from './framework-errors';
 import { addHostCheck } from './host-check';
-import { refuseOversizedBodies } from './request-limits';
+import { compressReplies } from './reply-compression';
+import { refuseEncodedBodies, refuseOversizedBodies } from './request-limits';
 import { addSecurityHeaders, securityHeaders } from './security-headers';
 import { MULTIPART_LIMITS } from './settings';
 import { registerStaticApp } from './static-app';
@@ -46,6 +47,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   addSecurityHeaders(app, options.tls !== undefined);
   addHostCheck(app, options.servedHosts);
   refuseOversizedBodies(app);
+  refuseEncodedBodies(app);
+  await compressReplies(app);
   const appOrigins = new Set(options.appOrigins);
   allowAppOrigins(app, appOrigins);
 

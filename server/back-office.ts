@@ -12,6 +12,7 @@ import { BILLING_MIGRATION, seedDemoBilling } from './demo-data/seed-demo-billin
 import { generateDemoPassword, seedDemoUsers } from './demo-users';
 import { checkDataOutsideStatic } from './folder-layout';
 import { servedHostNames } from './host-check';
+import { IdempotencyKeys } from './idempotency/idempotency-keys';
 import { checkListenHost, urlHost } from './listen-address';
 import { LoginThrottle } from './login-throttle';
 import { PasswordChecks } from './password-checks';
@@ -125,6 +126,7 @@ export async function startBackOffice(options: BackOfficeOptions): Promise<BackO
         billing,
         rowLists,
         billChanges,
+        idempotencyKeys: new IdempotencyKeys(db),
         uploadsDir,
         loginThrottle: new LoginThrottle(db, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle }),
         passwordChecks: new PasswordChecks({ ...DEFAULT_PASSWORD_CHECKS, ...options.passwordChecks }),

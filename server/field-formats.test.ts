@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 
-import { BILL_STAGES } from '../src/app/models/bill-stages';
 import { BILL_STAGE, CALENDAR_DATE, POSITIVE_INT64 } from './field-formats';
 
 describe('field formats', () => {
@@ -47,9 +46,10 @@ describe('field formats', () => {
   });
 
   it('takes the stage texts exactly, the double blanks included', () => {
-    for (const stage of BILL_STAGES) expect(BILL_STAGE.matches(stage)).toBe(true);
+    expect(BILL_STAGE.matches('A.01 - Keuangan Wil/Dist dan siap dibayarkan')).toBe(true);
+    expect(BILL_STAGE.matches('B.01 - SPK  & Add belum selesai')).toBe(true);
     expect(BILL_STAGE.matches('B.01 - SPK & Add belum selesai')).toBe(false);
     expect(BILL_STAGE.matches('b.01 - SPK  & Add belum selesai')).toBe(false);
-    expect(BILL_STAGE.matches(`${BILL_STAGES[0]} `)).toBe(false);
+    expect(BILL_STAGE.matches('A.01 - Keuangan Wil/Dist dan siap dibayarkan ')).toBe(false);
   });
 });

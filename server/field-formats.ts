@@ -1,4 +1,3 @@
-import { BILL_STAGES } from '../src/app/models/bill-stages';
 import type { FieldFormat } from './field-rules';
 
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -20,9 +19,27 @@ function daysInMonth(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
-const STAGES: ReadonlySet<string> = new Set(BILL_STAGES);
+/**
+ * The stages a bill's status entry may name, in the order the app offers them. The texts are
+ * taken whole: the double blanks of "A.06" and "B.01" belong to them.
+ */
+export const BILL_STAGE_TEXTS = [
+  'A.01 - Keuangan Wil/Dist dan siap dibayarkan',
+  'A.02 - Menunggu anggaran cash budget PLN',
+  'A.03 - Proses keuangan Area & Input SAP',
+  'A.04 - Berkas pendukung tagihan belum lengkap/ada revisi',
+  'A.05 - Berkas tagihan hilang',
+  'A.06 - Alat kerja/kendaraan  belum terpenuhi',
+  'B.01 - SPK  & Add belum selesai',
+  'B.02 - Verifikasi dan penandatanganan BAPP/BASTP',
+  'B.03 - Proses BAST, BAPP, kelengkapan tagihan',
+  'B.04 - Proses perhitungan denda SLA',
+  'B.05 - Verifikasi dan TTD HTD Regional',
+] as const;
 
-/** One of the stage texts the app offers, whole and exactly, blanks included. */
+const STAGES: ReadonlySet<string> = new Set(BILL_STAGE_TEXTS);
+
+/** One of the stage texts, whole and exactly, blanks included. */
 export const BILL_STAGE: FieldFormat = {
   matches: (value) => STAGES.has(value),
   requirement: 'harus berisi salah satu tahapan yang tersedia',

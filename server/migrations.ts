@@ -57,6 +57,11 @@ export interface Migration {
  *   from one client address, whatever the names; blocked_until is null while it is not slowed.
  * - bill_changes gets an index by user and time, for the upload quota; billing_rows and
  *   accrual_bills get indexes in the order of the rows lists.
+ *
+ * Keys of changes that succeeded (version 5):
+ * - idempotency_keys(username, idem_key, request_hash, reply_json, created_at): the
+ *   Idempotency-Key a user sent with a change, the hex SHA-256 of what the request asked for and
+ *   the success reply it got, as JSON text; rows older than a day no longer count and are purged.
  */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -227,6 +232,23 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX billing_rows_in_list_order
           ON billing_rows (internal_order, tgl_invoice IS NULL, tgl_invoice, id_tagihan, seq);
         CREATE INDEX accrual_bills_in_list_order ON accrual_bills (internal_order, id_dummy IS NULL, id_dummy, seq);
+      `);
+    },
+  },
+  {
+    version: 5,
+    name: 'idempotency keys of changes',
+    up(db) {
+      db.exec(`
+        CREATE TABLE idempotency_keys (
+          username TEXT NOT NULL COLLATE NOCASE,
+          idem_key TEXT NOT NULL,
+          request_hash TEXT NOT NULL,
+          reply_json TEXT NOT NULL CHECK (json_valid(reply_json)),
+          created_at TEXT NOT NULL,
+          PRIMARY KEY (username, idem_key)
+        ) STRICT;
+        CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
       `);
     },
   },

@@ -6,7 +6,6 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { BILL_STAGES } from '../src/app/models/bill-stages';
 import { INVALID_SESSION_MESSAGE } from './actions/action';
 import {
   BAPP_BASTP_DONE_MESSAGE,
@@ -271,7 +270,7 @@ describe('uploads of bill changes', () => {
       const first = await sendCase(HISTORY, billId, users['budi.santoso']);
       const second = await sendCase(HISTORY, billId, users['siti.rahayu'], PNG, {
         noInvoice: undefined,
-        tahapan: BILL_STAGES[10],
+        tahapan: 'B.05 - Verifikasi dan TTD HTD Regional',
         keterangan: ' ',
         tglHistory: '2026-03-01',
       });
@@ -323,7 +322,7 @@ describe('uploads of bill changes', () => {
       ],
       [
         HISTORY,
-        { tahapan: ` ${BILL_STAGES[0]}` },
+        { tahapan: ' A.01 - Keuangan Wil/Dist dan siap dibayarkan' },
         'Kolom "tahapan" harus berisi salah satu tahapan yang tersedia.',
       ],
       [HISTORY, { tahapan: undefined }, 'Kolom "tahapan" wajib dikirim.'],

@@ -39,7 +39,11 @@ async function scriptsUntilLoginVisible(browser: Browser, url: string): Promise<
   }
 }
 
-async function gzipTotal(browser: Browser, url: string): Promise<{ bytes: number; files: number }> {
+/** The scripts fetched until "Masuk" is on screen, each gzipped at level 9, summed. */
+export async function loginScreenScriptsGzip(
+  browser: Browser,
+  url: string,
+): Promise<{ bytes: number; files: number }> {
   const scripts = await scriptsUntilLoginVisible(browser, url);
   const bytes = scripts.reduce((sum, script) => sum + gzipSync(script, { level: 9 }).length, 0);
   return { bytes, files: scripts.length };
@@ -52,8 +56,8 @@ function files(count: number): string {
 export const loginScreenJsFigure: Figure = {
   title: 'JavaScript loaded until the login screen shows (each file gzip -9, summed)',
   async measure({ browser, app, bareReact }) {
-    const appScripts = await gzipTotal(browser, app.url);
-    const bareScripts = await gzipTotal(browser, bareReact.url);
+    const appScripts = await loginScreenScriptsGzip(browser, app.url);
+    const bareScripts = await loginScreenScriptsGzip(browser, bareReact.url);
     return [
       {
         figure: 'Login-screen JS, gzip',

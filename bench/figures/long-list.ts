@@ -1,23 +1,38 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { DEMO_BIG_CONTRACT, DEMO_FACTS } from '../../server/demo-data/demo-facts';
+import { DEMO_FACTS } from '../../server/demo-data/demo-facts';
+import { bigContractScreen, toBigContractCard } from '../long-list/big-contract-screen';
 import {
   type ApiRequest,
   apiRequestsSince,
   armListProbe,
   drawnAt,
+  lastKeyAt,
   type LongTask,
   longTasksBetween,
   markPage,
   scrollAndCount,
   type ScrollCount,
+  textShownAt,
 } from '../long-list/list-probe';
-import { TASK_TRACE_CATEGORIES, tasksBetweenMarks, traceEvents } from '../long-list/trace-tasks';
+import {
+  TASK_TRACE_CATEGORIES,
+  tasksBetweenMarks,
+  traceEvents,
+  workerBusyBetweenMarks,
+} from '../long-list/trace-tasks';
 import { type BenchBackOffice, startDemoBackOffice } from '../support/back-office';
-import { newPhoneContext, throttleCpu } from '../support/browser';
+import {
+  type NetworkConditions,
+  newPhoneContext,
+  slowPhoneNetwork,
+  throttleCpu,
+  throttleNetwork,
+} from '../support/browser';
 import type { Figure, FigureRow } from '../support/figure';
 import { median } from '../support/stats';
 import { formatMilliseconds } from '../support/table';
+import { servedByWorker } from './repeat-visit';
 
 // How the figures are taken (all times on the page's own clock):
 // - tasks: the long-task observer (buffered, so tasks before it was read count too) reports every
@@ -25,24 +40,38 @@ import { formatMilliseconds } from '../support/table';
 //   from Chromium's trace between two performance marks. The window runs from the contract tap,
 //   or the search edit, until a second after the list is drawn.
 // - drawn: the first animation frame in which the screen shows cards that all hold the search text.
-// - search: from the start of its request, which the list sends as the 1-second timer fires (the
-//   app marks nothing itself), to drawn; the request's timing comes from the Resource Timing entry.
+// - sign-in: from the tap on "Masuk" to the first frame that shows the home menu. The app is
+//   started and its service worker has taken it over before, as for a user who has opened it once.
+// - search: the text is typed key by key, as a user types it; from the last key (its keydown) to
+//   drawn, the list's 1-second wait included. The request's timing comes from the Resource Timing
+//   entry.
+// - workers: Chromium's CPU slowdown reaches only the page's main thread, never its workers (the
+//   reply reader, the service worker). With the CPU slowed N times, a time adds N - 1 times what
+//   the workers were busy meanwhile in the traced run, as if they had been slowed as well.
+// - network: a profile with a slow network slows the page's requests from the sign-in on.
 // - cards: the list's card elements in the whole document, screens under the list included.
 
-/** The work screen that lists every bill of the big contract, reached as a user reaches it. */
 const screen = {
-  username: 'budi.santoso',
-  menu: 'Input Data Pelunasan',
-  customer: DEMO_FACTS.bigContract.namaCustomer,
-  contract: DEMO_BIG_CONTRACT.noKontrakPln,
-  // The screen's own title, misspelt as the app shows it.
-  title: 'Input Data Peluansan',
-  searchLabel: 'Pencarian (No. Invoice/Periode)',
-  // A period name: it keeps the bills of two months of 24, about 420 of the 5,000.
-  searchText: 'Maret',
+  ...bigContractScreen,
+  // Shown by the home screen's menu.
+  homeText: 'Input Data Pelunasan',
 } as const;
 
-const cpuSlowdowns = [1, 4] as const;
+interface Profile {
+  readonly name: string;
+  readonly cpuSlowdown: number;
+  readonly network?: NetworkConditions;
+}
+
+const profiles: readonly Profile[] = [
+  { name: 'CPU 1x', cpuSlowdown: 1 },
+  { name: 'CPU 4x slower', cpuSlowdown: 4 },
+  { name: `slow 4G (${slowPhoneNetwork.name}), CPU 4x slower`, cpuSlowdown: 4, network: slowPhoneNetwork },
+];
+
+const targets = { signInMs: 2_000, openMs: 3_000, searchMs: 2_500 } as const;
+/** Between two keys of the search text: a quick typist on a phone. */
+const keyDelayMs = 200;
 /** Runs timed and watched by the long-task observer; one more run is traced for every task's length. */
 const runs = 3;
 const longTaskMs = 50;
@@ -57,26 +86,26 @@ interface Phase {
   readonly replyEnd: number;
 }
 
-interface LongListRun {
-  readonly openMs: number;
-  readonly openRequestMs: number;
-  readonly open: Phase;
-  readonly cards: { readonly loaded: ScrollCount; readonly middle: ScrollCount; readonly end: ScrollCount };
-  /** Search request start (the timer has just fired) to the filtered list drawn. */
-  readonly searchMs: number;
-  /** Of which the request until the reply's last byte. */
-  readonly searchRequestMs: number;
-  /** From the edit to the request: the timer's delay. */
-  readonly editToRequestMs: number;
-  readonly searchRequests: number;
-  readonly search: Phase;
+/** Times on the page's main thread, and how long the workers were busy meanwhile (traced runs only). */
+interface Timed {
+  readonly ms: number;
+  readonly workerMs?: number;
 }
 
-async function signIn(page: Page, url: string, password: string): Promise<void> {
-  await page.goto(url);
-  await page.getByPlaceholder('Username').fill(screen.username);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
+interface LongListRun {
+  readonly signIn: Timed;
+  readonly open: Timed;
+  readonly openRequestMs: number;
+  readonly openTasks: Phase;
+  readonly cards: { readonly loaded: ScrollCount; readonly middle: ScrollCount; readonly end: ScrollCount };
+  /** The last key of the search text to the filtered list drawn. */
+  readonly search: Timed;
+  /** Of which the request until the reply's last byte. */
+  readonly searchRequestMs: number;
+  /** From the last key to the request: the timer's delay. */
+  readonly keyToRequestMs: number;
+  readonly searchRequests: number;
+  readonly searchTasks: Phase;
 }
 
 function settle(page: Page): Promise<void> {
@@ -95,31 +124,41 @@ async function listRequestSince(page: Page, from: number): Promise<{ request: Ap
 }
 
 /**
- * Signs in, opens the big contract's work screen from the home menu (the CPU slowed down from the
- * contract tap on), counts the cards there and while scrolling, then searches. A traced run takes
- * the main thread's tasks from a Chromium trace instead of the long-task observer.
+ * Opens the app and lets its service worker take it over, then, with the CPU and the network
+ * slowed as the profile says, signs in, opens the big contract's work screen from the home menu,
+ * counts the cards there and while scrolling, then types a search. A traced run takes the main
+ * thread's tasks from a Chromium trace instead of the long-task observer, and the workers' busy
+ * time too.
  */
 async function runOnce(
   browser: Browser,
   backOffice: BenchBackOffice,
-  cpuSlowdown: number,
+  profile: Profile,
   traced: boolean,
 ): Promise<LongListRun> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     await armListProbe(page);
-    await signIn(page, backOffice.url, backOffice.demoPassword);
-    await page.getByText(screen.menu, { exact: true }).click();
-    await page.locator('.list-card', { hasText: screen.customer }).click();
-    const contractCard = page.locator('.list-card', { hasText: screen.contract });
-    await contractCard.waitFor();
-    await throttleCpu(page, cpuSlowdown);
+    await page.goto(backOffice.url);
+    await servedByWorker(page);
+    await throttleCpu(page, profile.cpuSlowdown);
+    if (profile.network) await throttleNetwork(page, profile.network);
     if (traced) await browser.startTracing(page, { categories: [...TASK_TRACE_CATEGORIES] });
+
+    await page.getByPlaceholder('Username').fill(screen.username);
+    await page.getByPlaceholder('Password').fill(backOffice.demoPassword);
+    const signInFrom = await markPage(page, 'bench-sign-in-from');
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    const homeAt = await textShownAt(page, screen.homeText);
+    await markPage(page, 'bench-sign-in-to');
+
+    const contractCard = await toBigContractCard(page);
 
     const tappedAt = await markPage(page, 'bench-open-from');
     await contractCard.click();
     const openDrawnAt = await drawnAt(page, screen.title, '');
+    await markPage(page, 'bench-open-drawn');
     await settle(page);
     const openEnd = await markPage(page, 'bench-open-to');
     const opened = await listRequestSince(page, tappedAt);
@@ -130,35 +169,46 @@ async function runOnce(
     await scrollAndCount(page, screen.title, 0);
 
     const searchBox = page.getByRole('textbox', { name: screen.searchLabel, exact: true });
-    const typedAt = await markPage(page, 'bench-search-from');
-    await searchBox.fill(screen.searchText);
+    await searchBox.click();
+    const typedFrom = await markPage(page, 'bench-search-from');
+    await page.keyboard.type(screen.searchText, { delay: keyDelayMs });
+    const lastKey = await lastKeyAt(page);
+    await markPage(page, 'bench-search-typed');
     const searchDrawnAt = await drawnAt(page, screen.title, screen.searchText);
+    await markPage(page, 'bench-search-drawn');
     await settle(page);
     const searchEnd = await markPage(page, 'bench-search-to');
-    const searched = await listRequestSince(page, typedAt);
+    const searched = await listRequestSince(page, lastKey);
 
     let openTasks: readonly LongTask[];
     let searchTasks: readonly LongTask[];
-    let origin = { open: tappedAt, search: typedAt };
+    let origin = { open: tappedAt, search: typedFrom };
+    let workers: { signIn?: number; open?: number; search?: number } = {};
     if (traced) {
       const events = traceEvents((await browser.stopTracing()).toString('utf8'));
       openTasks = tasksBetweenMarks(events, 'bench-open-from', 'bench-open-to');
       searchTasks = tasksBetweenMarks(events, 'bench-search-from', 'bench-search-to');
+      workers = {
+        signIn: workerBusyBetweenMarks(events, 'bench-sign-in-from', 'bench-sign-in-to'),
+        open: workerBusyBetweenMarks(events, 'bench-open-from', 'bench-open-drawn'),
+        search: workerBusyBetweenMarks(events, 'bench-search-typed', 'bench-search-drawn'),
+      };
     } else {
       openTasks = await longTasksBetween(page, tappedAt, openEnd);
-      searchTasks = await longTasksBetween(page, typedAt, searchEnd);
+      searchTasks = await longTasksBetween(page, typedFrom, searchEnd);
       origin = { open: 0, search: 0 };
     }
     return {
-      openMs: openDrawnAt - tappedAt,
+      signIn: { ms: homeAt - signInFrom, workerMs: workers.signIn },
+      open: { ms: openDrawnAt - tappedAt, workerMs: workers.open },
       openRequestMs: opened.request.responseEnd - opened.request.start,
-      open: { tasks: openTasks, replyEnd: opened.request.responseEnd - origin.open },
+      openTasks: { tasks: openTasks, replyEnd: opened.request.responseEnd - origin.open },
       cards: { loaded, middle, end },
-      searchMs: searchDrawnAt - searched.request.start,
+      search: { ms: searchDrawnAt - lastKey, workerMs: workers.search },
       searchRequestMs: searched.request.responseEnd - searched.request.start,
-      editToRequestMs: searched.request.start - typedAt,
+      keyToRequestMs: searched.request.start - lastKey,
       searchRequests: searched.count,
-      search: { tasks: searchTasks, replyEnd: searched.request.responseEnd - origin.search },
+      searchTasks: { tasks: searchTasks, replyEnd: searched.request.responseEnd - origin.search },
     };
   } finally {
     await context.close();
@@ -211,34 +261,81 @@ function cardText({ cards, range, atEnd }: ScrollCount, wantEnd: boolean): strin
 const medianMs = (measured: readonly LongListRun[], pick: (run: LongListRun) => number) =>
   formatMilliseconds(median(measured.map(pick)));
 
-function rowsFor(cpu: string, measured: readonly LongListRun[], traced: LongListRun): FigureRow[] {
+/**
+ * A time of the profile: the median of the observed runs, plus, with the CPU slowed, the workers'
+ * busy time of the traced run as many times more as the main thread was slowed.
+ */
+function timeRow(
+  figure: string,
+  profile: Profile,
+  measured: readonly LongListRun[],
+  traced: LongListRun,
+  pick: (run: LongListRun) => Timed,
+  targetMs: number,
+  detail: string,
+): FigureRow {
+  const pageMs = median(measured.map((run) => pick(run).ms));
+  const workerMs = pick(traced).workerMs ?? 0;
+  const extraMs = (profile.cpuSlowdown - 1) * workerMs;
+  const total = pageMs + extraMs;
+  const workerNote =
+    profile.cpuSlowdown === 1
+      ? ''
+      : `; ${formatMilliseconds(pageMs)} + workers ${formatMilliseconds(workerMs)} x ${profile.cpuSlowdown - 1} more`;
+  return {
+    figure: `${profile.name}: ${figure}`,
+    value: `${formatMilliseconds(total)} (${detail}${workerNote})`,
+    target: `<= ${formatMilliseconds(targetMs)}`,
+    met: total <= targetMs,
+  };
+}
+
+function rowsFor(profile: Profile, measured: readonly LongListRun[], traced: LongListRun): FigureRow[] {
+  const cpu = profile.name;
   const counts = [...measured, traced].flatMap(({ cards }) => [cards.loaded, cards.middle, cards.end]);
   const mostCards = Math.max(...counts.map(({ cards }) => cards));
   const last = measured[measured.length - 1]!;
   const requests = Math.max(...measured.map((run) => run.searchRequests));
   return [
-    {
-      figure: `${cpu}: contract tap to the first cards drawn`,
-      value: `${medianMs(measured, (run) => run.openMs)} (reply in after ${medianMs(measured, (run) => run.openRequestMs)})`,
-    },
+    timeRow(
+      'tap on "Masuk" to the home menu drawn',
+      profile,
+      measured,
+      traced,
+      (run) => run.signIn,
+      targets.signInMs,
+      'after the first start',
+    ),
+    timeRow(
+      'contract tap to the first cards drawn',
+      profile,
+      measured,
+      traced,
+      (run) => run.open,
+      targets.openMs,
+      `reply in after ${medianMs(measured, (run) => run.openRequestMs)}`,
+    ),
     observedRow(
       `${cpu}: open, long tasks seen by the observer`,
-      measured.map((run) => run.open),
+      measured.map((run) => run.openTasks),
     ),
-    tracedRow(`${cpu}: open, longest main-thread task (traced run)`, traced.open),
-    {
-      figure: `${cpu}: search "${screen.searchText}", request sent to filtered list drawn`,
-      value:
-        `${medianMs(measured, (run) => run.searchMs)} ` +
-        `(reply in after ${medianMs(measured, (run) => run.searchRequestMs)}; ` +
-        `sent ${medianMs(measured, (run) => run.editToRequestMs)} after the edit` +
-        `${requests === 1 ? '' : `; ${requests} requests`})`,
-    },
+    tracedRow(`${cpu}: open, longest main-thread task (traced run)`, traced.openTasks),
+    timeRow(
+      `search "${screen.searchText}" typed key by key, last key to filtered list drawn`,
+      profile,
+      measured,
+      traced,
+      (run) => run.search,
+      targets.searchMs,
+      `sent ${medianMs(measured, (run) => run.keyToRequestMs)} after the last key, ` +
+        `reply in after ${medianMs(measured, (run) => run.searchRequestMs)}` +
+        `${requests === 1 ? '' : `; ${requests} requests`}`,
+    ),
     observedRow(
       `${cpu}: search, long tasks seen by the observer`,
-      measured.map((run) => run.search),
+      measured.map((run) => run.searchTasks),
     ),
-    tracedRow(`${cpu}: search, longest main-thread task (traced run)`, traced.search),
+    tracedRow(`${cpu}: search, longest main-thread task (traced run)`, traced.searchTasks),
     {
       figure: `${cpu}: card elements after load / middle / end`,
       value: [last.cards.loaded, last.cards.middle, last.cards.end]
@@ -254,17 +351,28 @@ export const longListFigure: Figure = {
   title:
     `The ${DEMO_FACTS.bigContract.billCount.toLocaleString('en')}-bill contract on "${screen.menu}", ` +
     `as ${screen.username}, phone context; times median and long tasks summed over ${runs} runs, ` +
-    `plus one traced run`,
+    `plus one traced run (workers' time counted as slowed as the main thread)`,
   async measure({ browser, appDist }) {
     const backOffice = await startDemoBackOffice(appDist);
     try {
       const rows: FigureRow[] = [];
-      for (const slowdown of cpuSlowdowns) {
-        const measured: LongListRun[] = [];
-        for (let run = 0; run < runs; run++)
-          measured.push(await runOnce(browser, backOffice, slowdown, false));
-        const traced = await runOnce(browser, backOffice, slowdown, true);
-        rows.push(...rowsFor(slowdown === 1 ? 'CPU 1x' : `CPU ${slowdown}x slower`, measured, traced));
+      for (const profile of profiles) {
+        try {
+          const measured: LongListRun[] = [];
+          for (let run = 0; run < runs; run++)
+            measured.push(await runOnce(browser, backOffice, profile, false));
+          const traced = await runOnce(browser, backOffice, profile, true);
+          rows.push(...rowsFor(profile, measured, traced));
+        } catch (error) {
+          // A list that does not show within the wait (a reply too slow for the network) fails its
+          // profile, not the whole bench.
+          rows.push({
+            figure: `${profile.name}: a run`,
+            value: `stopped: ${error instanceof Error ? error.message : String(error)}`,
+            target: 'every run through',
+            met: false,
+          });
+        }
       }
       return rows;
     } finally {

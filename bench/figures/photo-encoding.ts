@@ -7,7 +7,12 @@ import type { Browser, Page, Request } from '@playwright/test';
 import { formParts } from '../../e2e/support/multipart-parts';
 import { DEMO_BIG_CONTRACT, DEMO_FACTS } from '../../server/demo-data/demo-facts';
 import type { LongTask } from '../long-list/list-probe';
-import { TASK_TRACE_CATEGORIES, tasksBetweenMarks, traceEvents } from '../long-list/trace-tasks';
+import {
+  TASK_TRACE_CATEGORIES,
+  tasksBetweenMarks,
+  traceEvents,
+  workerBusyBetweenMarks,
+} from '../long-list/trace-tasks';
 import { type BenchBackOffice, startDemoBackOffice } from '../support/back-office';
 import { newPhoneContext, throttleCpu } from '../support/browser';
 import type { Figure, FigureRow } from '../support/figure';
@@ -22,6 +27,9 @@ import { formatMilliseconds } from '../support/table';
 //   animation frame that shows the filled field (the new file has then been reported to the screen).
 // - sent: the evidence part of the upload request that "Kirim" sends, taken from the request.
 // - tasks: every main-thread task from Chromium's trace between the answer and that frame.
+// - worker: the photo is encoded in a worker, which Chromium's CPU slowdown does not reach (it
+//   slows only the main thread). With the CPU slowed N times, the encode time adds N - 1 times the
+//   workers' busy time from the trace, as if they had been slowed as well.
 
 const source = { width: 4000, height: 3000, quality: 0.92 } as const;
 const cpuSlowdowns = [1, 4] as const;
@@ -114,6 +122,8 @@ async function cameraLikeJpeg(browser: Browser): Promise<Buffer> {
 
 interface EncodingRun {
   readonly encodeMs: number;
+  /** How long the page's workers were busy meanwhile. */
+  readonly workerMs: number;
   readonly sentBytes: number;
   readonly sentType: string | undefined;
   readonly tasks: readonly LongTask[];
@@ -169,12 +179,13 @@ async function runOnce(
     const encodeMs = Number(await shownAt.jsonValue()) - answeredAt;
     const events = traceEvents((await browser.stopTracing()).toString('utf8'));
     const tasks = tasksBetweenMarks(events, 'bench-encode-from', 'bench-encode-to');
+    const workerMs = workerBusyBetweenMarks(events, 'bench-encode-from', 'bench-encode-to');
 
     await throttleCpu(page, 1);
     await page.getByRole('button', { name: 'Kirim', exact: true }).click();
     const evidence = (await formParts(await upload)).find((part) => part.name === 'evidence');
     if (!evidence) throw new Error('The upload carried no evidence file');
-    return { encodeMs, sentBytes: evidence.body.length, sentType: evidence.contentType, tasks };
+    return { encodeMs, workerMs, sentBytes: evidence.body.length, sentType: evidence.contentType, tasks };
   } finally {
     await context.close();
   }
@@ -182,7 +193,9 @@ async function runOnce(
 
 const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 
-function rowsFor(cpu: string, sourceBytes: number, measured: readonly EncodingRun[]): FigureRow[] {
+function rowsFor(cpuSlowdown: number, sourceBytes: number, measured: readonly EncodingRun[]): FigureRow[] {
+  const cpu = cpuSlowdown === 1 ? 'CPU 1x' : `CPU ${cpuSlowdown}x slower`;
+  const slowedWorkers = (run: EncodingRun) => run.encodeMs + (cpuSlowdown - 1) * run.workerMs;
   const sent = median(measured.map((run) => run.sentBytes));
   const tasks = measured.flatMap((run) => run.tasks);
   const longest = Math.max(0, ...tasks.map((task) => task.duration));
@@ -199,7 +212,12 @@ function rowsFor(cpu: string, sourceBytes: number, measured: readonly EncodingRu
     },
     {
       figure: `${cpu}: file chooser answered to the filled field drawn`,
-      value: formatMilliseconds(median(measured.map((run) => run.encodeMs))),
+      value:
+        cpuSlowdown === 1
+          ? formatMilliseconds(median(measured.map((run) => run.encodeMs)))
+          : `${formatMilliseconds(median(measured.map(slowedWorkers)))} ` +
+            `(${formatMilliseconds(median(measured.map((run) => run.encodeMs)))} ` +
+            `+ workers ${formatMilliseconds(median(measured.map((run) => run.workerMs)))} x ${cpuSlowdown - 1} more)`,
     },
     {
       figure: `${cpu}: longest main-thread task meanwhile (all ${runs} runs)`,
@@ -227,7 +245,7 @@ export const photoEncodingFigure: Figure = {
         const measured: EncodingRun[] = [];
         for (let run = 0; run < runs; run += 1)
           measured.push(await runOnce(browser, backOffice, photoPath, slowdown));
-        rows.push(...rowsFor(slowdown === 1 ? 'CPU 1x' : `CPU ${slowdown}x slower`, photo.length, measured));
+        rows.push(...rowsFor(slowdown, photo.length, measured));
       }
       return rows;
     } finally {

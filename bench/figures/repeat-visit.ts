@@ -8,7 +8,7 @@ import { coldStart, cpuSlowdown, runs, summary, timeToLoginButton } from './cold
 const targetRatio = 0.5;
 
 /** Resolves once the page is served by its service worker, which has then kept the app's files. */
-async function servedByWorker(page: Page): Promise<void> {
+export async function servedByWorker(page: Page): Promise<void> {
   await page.evaluate(async (timeoutMs) => {
     const serving = (async () => {
       await navigator.serviceWorker.ready;

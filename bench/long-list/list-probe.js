@@ -19,6 +19,10 @@
     }
   }).observe({ type: 'resource', buffered: true });
 
+  // The last key pressed anywhere in the page: a search runs from the last key typed.
+  let lastKeyAt = null;
+  document.addEventListener('keydown', (event) => (lastKeyAt = event.timeStamp), true);
+
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
 
   // The shown screen of the navigation stack whose title bar reads `title` (the shell around the
@@ -48,6 +52,32 @@
     longTasks: (from, to) => longTasks.filter((task) => task.start >= from && task.start <= to),
 
     /** Requests to the back office's API that started at `from` or later. */
+    /** When the last key was pressed, or null before any. */
+    lastKeyAt: () => lastKeyAt,
+
+    /**
+     * Resolves with the time of the first animation frame in which an element of a shown screen
+     * whose whole text is `text` is drawn, or with null after `timeoutMs`.
+     */
+    textShown: (text, timeoutMs) =>
+      new Promise((resolve) => {
+        const giveUpAt = performance.now() + timeoutMs;
+        const shown = () =>
+          [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) *')].some(
+            (element) =>
+              element.childElementCount === 0 &&
+              element.textContent.trim() === text &&
+              !element.closest('.ion-page-hidden') &&
+              element.getBoundingClientRect().height > 0,
+          );
+        const check = (now) => {
+          if (shown()) resolve(now);
+          else if (now > giveUpAt) resolve(null);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+
     apiRequests: (from) =>
       requests.filter((request) => request.url.includes('/web/index.php') && request.start >= from),
 

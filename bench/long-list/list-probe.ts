@@ -30,6 +30,8 @@ interface ListProbe {
   now(): number;
   mark(name: string): number;
   longTasks(from: number, to: number): LongTask[];
+  lastKeyAt(): number | null;
+  textShown(text: string, timeoutMs: number): Promise<number | null>;
   apiRequests(from: number): ApiRequest[];
   drawn(title: string, text: string, timeoutMs: number): Promise<number | null>;
   scrollAndCount(title: string, fraction: number): Promise<ScrollCount | null>;
@@ -57,6 +59,23 @@ export function markPage(page: Page, name: string): Promise<number> {
 
 export function longTasksBetween(page: Page, from: number, to: number): Promise<LongTask[]> {
   return page.evaluate(([start, end]) => window.__listProbe.longTasks(start, end), [from, to] as const);
+}
+
+/** When the last key was pressed in the page. */
+export async function lastKeyAt(page: Page): Promise<number> {
+  const at = await page.evaluate(() => window.__listProbe.lastKeyAt());
+  if (at === null) throw new Error('no key was pressed in the page');
+  return at;
+}
+
+/** The time of the first frame in which a screen shows `text` as an element's whole text; fails after `timeoutMs`. */
+export async function textShownAt(page: Page, text: string, timeoutMs = 60_000): Promise<number> {
+  const at = await page.evaluate(([wanted, timeout]) => window.__listProbe.textShown(wanted, timeout), [
+    text,
+    timeoutMs,
+  ] as const);
+  if (at === null) throw new Error(`no screen showed "${text}" within ${timeoutMs} ms`);
+  return at;
 }
 
 export function apiRequestsSince(page: Page, from: number): Promise<ApiRequest[]> {

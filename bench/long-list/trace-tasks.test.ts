@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { tasksBetweenMarks, type TraceEvent, traceEvents } from './trace-tasks';
+import { tasksBetweenMarks, type TraceEvent, traceEvents, workerBusyBetweenMarks } from './trace-tasks';
 
 const main = { pid: 10, tid: 10 };
 const task = (ts: number, dur: number, thread = main): TraceEvent => ({
@@ -41,6 +41,47 @@ describe('tasksBetweenMarks', () => {
     ['marks of two threads', [mark('from', 1), mark('to', 2, { pid: 10, tid: 11 })], /different threads/],
   ])('refuses %s', (_, trace, message) => {
     expect(() => tasksBetweenMarks(trace, 'from', 'to')).toThrow(message);
+  });
+});
+
+describe('workerBusyBetweenMarks', () => {
+  const threadName = (tid: number, name: string, pid = 10): TraceEvent => ({
+    name: 'thread_name',
+    ph: 'M',
+    ts: 0,
+    pid,
+    tid,
+    args: { name },
+  });
+  const reader = { pid: 10, tid: 11 };
+  const serviceWorker = { pid: 30, tid: 31 };
+  const compositor = { pid: 10, tid: 12 };
+  const events: TraceEvent[] = [
+    threadName(10, 'CrRendererMain'),
+    threadName(11, 'DedicatedWorker thread'),
+    threadName(12, 'Compositor'),
+    threadName(31, 'ServiceWorker thread', 30),
+    mark('from', 1_000),
+    task(500, 1_500, reader), // 1 ms of it inside the window
+    task(2_000, 40_000, reader),
+    task(50_000, 5_000, serviceWorker),
+    task(2_000, 90_000, compositor), // not a worker
+    task(3_000, 70_000), // the main thread
+    { name: 'FunctionCall', ph: 'X', ts: 60_000, dur: 9_000, ...reader }, // inside a task, not one
+    { name: 'RunTask', ph: 'B', ts: 70_000, ...reader }, // still running at the stop
+    mark('to', 100_000),
+    task(99_000, 4_000, reader), // 1 ms of it inside the window
+    task(100_000, 8_000, reader), // after the window
+  ];
+
+  it("sums the worker threads' tasks inside the window, cut to it, in ms", () => {
+    expect(workerBusyBetweenMarks(events, 'from', 'to')).toBe(1 + 40 + 5 + 1);
+  });
+
+  it('is 0 for a page that started no worker', () => {
+    expect(
+      workerBusyBetweenMarks([mark('from', 0), task(10, 50_000), mark('to', 60_000)], 'from', 'to'),
+    ).toBe(0);
   });
 });
 

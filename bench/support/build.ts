@@ -37,3 +37,9 @@ export function buildReaderPage(): Promise<string> {
   const root = join(benchRoot, 'reader-page');
   return viteBuild(join(root, 'vite.config.ts'), root);
 }
+
+/** The plain page of as many cards as the long list, all in the page at once (bench/plain-list). */
+export function buildPlainList(): Promise<string> {
+  const root = join(benchRoot, 'plain-list');
+  return viteBuild(join(root, 'vite.config.ts'), root);
+}

@@ -6,10 +6,13 @@ import { expect, type Page } from '@playwright/test';
 /** The built app the back office serves (see back-office.ts). */
 export const DIST_DIR = path.resolve(process.env.MERUVAN_E2E_DIST ?? 'dist');
 
-/** Every file of a built app, as paths relative to its folder with "/" between parts. */
+/**
+ * Every file of a built app, as paths relative to its folder with "/" between parts. The brotli and
+ * gzip copies beside them are left out: they are the same files in another coding.
+ */
 export function filesOf(folder: string): string[] {
   return readdirSync(folder, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
+    .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
     .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'))
     .sort();
 }

@@ -14,6 +14,7 @@ import {
   type ReceivedImage,
 } from '../field-rules';
 import type { ReceivedForm } from '../form-reader';
+import type { IdempotencyKeys } from '../idempotency/idempotency-keys';
 import type { LoginThrottle } from '../login-throttle';
 import type { PasswordChecks } from '../password-checks';
 import type { ScryptCost } from '../passwords';
@@ -29,6 +30,8 @@ export interface BackOfficeServices {
   readonly billing: BillingStore;
   readonly rowLists: RowLists;
   readonly billChanges: BillChangeStore;
+  /** The replies of changes sent with an Idempotency-Key, for their retries. */
+  readonly idempotencyKeys: IdempotencyKeys;
   /** Where uploads are received and their files kept. */
   readonly uploadsDir: string;
   readonly loginThrottle: LoginThrottle;

@@ -2,39 +2,55 @@ import { type ReactElement, useEffect, useState } from 'react';
 
 import { AppErrorBoundary } from './components/error_boundaries/app-error-boundary';
 import { FirstScreen } from './components/navigation/first-screen';
-import { LoginPage } from './pages/auths/login-page';
-import { HomeScreen } from './pages/screens';
+import { screenOf } from './components/navigation/screen-routes';
 import { afterNextPaint } from './platform/after-next-paint';
 import { registerOfflineShell } from './platform/offline-shell';
 import { lockPortrait } from './platform/orientation';
+import { screenMap } from './screen-map';
 import { ApplicationState, ApplicationStateProvider } from './states/application';
 import { SplashScreenPage } from './ui_items/splash-screen-page';
+
+let startingUp: Promise<ApplicationState> | undefined;
+
+/**
+ * Locks the orientation, makes the one application state and lets it sign in by itself: once for
+ * the page, however often the root is mounted.
+ */
+function startUp(): Promise<ApplicationState> {
+  startingUp ??= (async () => {
+    await lockPortrait();
+    const state = new ApplicationState();
+    await state.initialize();
+    return state;
+  })();
+  return startingUp;
+}
 
 /** The root: the splash screen while start-up runs, then the login or the home screen, chosen once. */
 export function BaseMainApp() {
   const [applicationState, setApplicationState] = useState<ApplicationState>();
-  const [currentPage, setCurrentPage] = useState<ReactElement>(<SplashScreenPage />);
+  const [firstScreen, setFirstScreen] = useState<{ screen: ReactElement; alone: boolean }>();
 
   useEffect(() => {
-    void startUp();
-
-    async function startUp() {
-      await lockPortrait();
-      const state = new ApplicationState();
+    let mounted = true;
+    void startUp().then((state) => {
+      if (!mounted) return;
       setApplicationState(state);
-      await state.initialize();
-      if (!state.authenticationState.user) {
-        setCurrentPage(<LoginPage />);
-        return;
+      if (state.authenticationState.user) {
+        // Fetched beside the screen stack's code, which the home screen is drawn in.
+        screenMap.home.preload?.();
+        setFirstScreen({ screen: screenOf('home', {}), alone: false });
+      } else {
+        setFirstScreen({ screen: screenOf('login', {}), alone: true });
       }
-      // Fetched beside the screen stack's code, which the home screen is drawn in.
-      HomeScreen.preload();
-      setCurrentPage(<HomeScreen />);
-    }
+    });
+    return () => {
+      mounted = false;
+    };
   }, []);
 
   // After the first screen is drawn, so that the worker and the files it fetches do not delay it.
-  const started = currentPage.type !== SplashScreenPage;
+  const started = firstScreen !== undefined;
   useEffect(() => {
     if (started) return afterNextPaint(registerOfflineShell);
   }, [started]);
@@ -44,9 +60,9 @@ export function BaseMainApp() {
   return (
     <ion-app>
       <AppErrorBoundary>
-        {applicationState && started ? (
+        {applicationState && firstScreen ? (
           <ApplicationStateProvider applicationState={applicationState}>
-            <FirstScreen screen={currentPage} alone={currentPage.type === LoginPage} />
+            <FirstScreen screen={firstScreen.screen} alone={firstScreen.alone} screens={screenMap} />
           </ApplicationStateProvider>
         ) : (
           <SplashScreenPage />

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../routing/json-value';
-import { defineFields, defineSchema, type FieldsOf, readRecord, recordToMap } from './record-schema';
+import { recordClass, type RecordOf } from './record-class';
+import { defineSchema } from './record-schema';
 
 export const ACCRUAL_APPROVAL_SCHEMA = defineSchema([
   ['ID_DATA_DUMMY_TAGIHAN', 'text'],
@@ -33,25 +33,6 @@ export const ACCRUAL_APPROVAL_SCHEMA = defineSchema([
   ['TGL_VALIDASI', 'json'],
 ]);
 
-// The fields come from the schema: defineFields makes them, fromMap fills and freezes a record.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface AccrualApproval extends FieldsOf<typeof ACCRUAL_APPROVAL_SCHEMA> {}
-
 /** One accrual bill awaiting approval; it keeps "TERMIN" as the text received. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class AccrualApproval {
-  static {
-    defineFields(ACCRUAL_APPROVAL_SCHEMA, this.prototype);
-  }
-
-  private constructor() {}
-
-  /** Fails with a TypeError naming the first key whose value is not of its kind. */
-  static fromMap(row: JsonObject): AccrualApproval {
-    return readRecord(ACCRUAL_APPROVAL_SCHEMA, row, AccrualApproval.prototype);
-  }
-
-  toJson(): JsonObject {
-    return recordToMap(ACCRUAL_APPROVAL_SCHEMA, this);
-  }
-}
+export type AccrualApproval = RecordOf<typeof ACCRUAL_APPROVAL_SCHEMA>;
+export const AccrualApproval = recordClass(ACCRUAL_APPROVAL_SCHEMA);

@@ -1,11 +1,8 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import type { ReactElement } from 'react';
 
-/**
- * Makes the work screen of an area for a contract's internal order; undefined while the area's
- * work screen is not there yet.
- */
-export type PageBuilder = (internalOrder: string) => ReactElement | undefined;
+/** Makes the work screen of an area for a contract's internal order. */
+export type PageBuilder = (internalOrder: string) => ReactElement;
 
 /** The drawing of a menu icon: a Font Awesome glyph, or the paths of a Material icon on its 24-unit grid. */
 export type IconGlyph =

@@ -1,16 +1,17 @@
 import { useState } from 'react';
 
+import { BillCard, contractBillTexts } from '../components/bill_card/bill-card';
 import { sendAfterConfirmation } from '../components/dialogs/confirmed-send';
 import { useScreenClosed } from '../components/dialogs/use-screen-closed';
-import { useSingleFlight } from '../components/entry_sheet/use-single-flight';
 import { ListArea } from '../components/list_screen/list-area';
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import type { AccrualApproval } from '../models/accrual-approval';
 import { AccrualApprovalService } from '../services/accrual-approval-service';
+import { newIdempotencyKey } from '../services/base-service';
 import { useApplicationState } from '../states/application';
-import { ContractInstalmentCard } from './contract-instalment-card';
+import { useSingleFlight } from '../ui_items/use-single-flight';
 
 /** Accrual bills of one contract awaiting approval; a tap on one approves it after a confirmation. */
 export function AccrualApprovalListPage({ internalOrder }: { internalOrder: string }) {
@@ -40,13 +41,7 @@ export function AccrualApprovalListPage({ internalOrder }: { internalOrder: stri
   function _buildCard(row: AccrualApproval) {
     return (
       // The projected billing date, under the label of an invoice date.
-      <ContractInstalmentCard
-        noKontrak={row.NO_KONTRAK}
-        termin={row.TERMIN}
-        date={row.TGL_PROYEKSI_TAGIHAN}
-        periode={row.PERIODE}
-        onClick={() => void approve(row)}
-      />
+      <BillCard texts={contractBillTexts(row, row.TGL_PROYEKSI_TAGIHAN)} onClick={() => void approve(row)} />
     );
   }
 
@@ -58,7 +53,8 @@ export function AccrualApprovalListPage({ internalOrder }: { internalOrder: stri
       send: async () => {
         const id = row.ID_DATA_DUMMY_TAGIHAN;
         if (id === undefined) throw new Error('An accrual bill without its identifier cannot be approved');
-        await accrualApprovalService.create(id);
+        // One key per confirmed press: its silent resend after a renewed session is the same approval.
+        await accrualApprovalService.create(id, { idempotencyKey: newIdempotencyKey() });
       },
     });
   }

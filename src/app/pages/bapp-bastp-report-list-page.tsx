@@ -1,13 +1,14 @@
 import { useState } from 'react';
 
-import { BillEntryCard, billSearchFields } from '../components/entry_sheet/bill-entry-card';
+import { BillCard, invoicedBillSearchFields, invoicedBillTexts } from '../components/bill_card/bill-card';
 import { EntrySheetContent } from '../components/entry_sheet/entry-sheet';
 import { EvidencePhotoItem, SendItem } from '../components/entry_sheet/entry-sheet-items';
+import { useEntryDraft } from '../components/entry_sheet/use-entry-draft';
 import { useEntrySheetFlow } from '../components/entry_sheet/use-entry-sheet-flow';
 import { ListArea } from '../components/list_screen/list-area';
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import type { JobInspectionReport } from '../models/bapp-bastp-report';
 import { textForm } from '../models/text-form';
 import type { Photo } from '../resources/photo';
@@ -31,8 +32,10 @@ export function JobInspectionReportListPage({ internalOrder }: { internalOrder: 
         applicationState.authenticationState.signedInUser().queryHakAksesAnd,
         internalOrder,
       ),
-    searchFields: billSearchFields,
+    searchFields: invoicedBillSearchFields,
   });
+
+  const draft = useEntryDraft('bapp-bastp', { texts: {}, choices: {}, photo: evidencePhoto });
 
   const entry = useEntrySheetFlow<JobInspectionReport>({
     activity: 'Kirim BAPP BASTP',
@@ -41,7 +44,8 @@ export function JobInspectionReportListPage({ internalOrder }: { internalOrder: 
       const idTagihan = requiredBillId(row);
       // One photo field: the same file goes as the BAPP and as the BASTP.
       const file = evidencePhoto?.file;
-      await jobInspectionReportService.create(file, file, idTagihan);
+      await jobInspectionReportService.create(file, file, idTagihan, { idempotencyKey: draft.sendKey() });
+      draft.sent();
     },
     renderSheet: _buildSheet,
   });
@@ -55,12 +59,27 @@ export function JobInspectionReportListPage({ internalOrder }: { internalOrder: 
   );
 
   function _buildCard(row: JobInspectionReport) {
-    return <BillEntryCard row={row} onClick={() => void entry.openFor(row)} />;
+    return <BillCard texts={invoicedBillTexts(row)} onClick={() => void _openEntry(row)} />;
+  }
+
+  /** A bill's draft brings its photo back; without one, the photo of the last bill stays. */
+  async function _openEntry(row: JobInspectionReport) {
+    const restored = await draft.open(row.ID_DATA_PENAGIHAN, {
+      texts: {},
+      choices: {},
+      photo: evidencePhoto,
+    });
+    if (restored) setEvidencePhoto(restored.photo);
+    await entry.openFor(row);
   }
 
   function _buildSheet(row: JobInspectionReport, opening: number) {
     return (
-      <EntrySheetContent title={textForm(row.NO_INVOICE)} subtitle={textForm(row.NAMA_CUSTOMER)}>
+      <EntrySheetContent
+        title={textForm(row.NO_INVOICE)}
+        subtitle={textForm(row.NAMA_CUSTOMER)}
+        restoredDraft={draft.restored}
+      >
         <EvidencePhotoItem key={opening} photo={evidencePhoto} onChanged={setEvidencePhoto} />
         <SendItem onSend={() => void entry.save()} />
       </EntrySheetContent>

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 
-import { BillEntryCard, billSearchFields } from '../components/entry_sheet/bill-entry-card';
+import { BillCard, invoicedBillSearchFields, invoicedBillTexts } from '../components/bill_card/bill-card';
 import { SelectField, TextAreaField } from '../components/entry_sheet/entry-fields';
 import { EntrySheetContent, EntrySheetItem } from '../components/entry_sheet/entry-sheet';
 import { EvidencePhotoItem, SendItem } from '../components/entry_sheet/entry-sheet-items';
+import { type DraftEntries, useEntryDraft } from '../components/entry_sheet/use-entry-draft';
 import { useEntrySheetFlow } from '../components/entry_sheet/use-entry-sheet-flow';
 import { ListArea } from '../components/list_screen/list-area';
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import { BaseDateFormats } from '../config/base-date-formats';
 import type { Bill } from '../models/bill';
 import { BILL_STAGES } from '../models/bill-stages';
@@ -34,6 +35,19 @@ function _firstFailure(
   return undefined;
 }
 
+function _draftEntries(
+  note: string,
+  evidencePhoto: Photo | undefined,
+  selectedStage: string | undefined,
+  selectedDate: Date,
+): DraftEntries {
+  return {
+    texts: { keterangan: note },
+    choices: { tahapan: selectedStage ?? '', tglHistory: selectedDate.toISOString() },
+    photo: evidencePhoto,
+  };
+}
+
 /**
  * The bills of one contract, for recording a bill's new status stage: a tap opens a sheet with the
  * date, the stage, an evidence photo and a note. The stage and the date carry over to the next
@@ -54,14 +68,16 @@ export function BillPage({ internalOrder }: { internalOrder: string }) {
         applicationState.authenticationState.signedInUser().queryHakAksesAnd,
         internalOrder,
       ),
-    searchFields: billSearchFields,
+    searchFields: invoicedBillSearchFields,
   });
+
+  const draft = useEntryDraft('bill-status', _draftEntries(note, evidencePhoto, selectedStage, selectedDate));
 
   const entry = useEntrySheetFlow<Bill>({
     activity: 'Kirim tahapan invoice',
     check: () => _firstFailure(selectedStage, evidencePhoto, note),
-    send: (bill) =>
-      BaseService.postChange(
+    send: async (bill) => {
+      await BaseService.postChange(
         'create-history-tagihan',
         new Map<string, ParameterValue>([
           ['idTagihan', bill.ID_DATA_PENAGIHAN],
@@ -71,7 +87,10 @@ export function BillPage({ internalOrder }: { internalOrder: string }) {
           ['keterangan', note],
           ['evidence', evidencePhoto?.file],
         ]),
-      ),
+        { idempotencyKey: draft.sendKey() },
+      );
+      draft.sent();
+    },
     renderSheet: _buildSheet,
   });
 
@@ -84,21 +103,31 @@ export function BillPage({ internalOrder }: { internalOrder: string }) {
   );
 
   function _buildCard(bill: Bill) {
-    return (
-      <BillEntryCard
-        row={bill}
-        onClick={() => {
-          setEvidencePhoto(undefined);
-          setNote('');
-          void entry.openFor(bill);
-        }}
-      />
-    );
+    return <BillCard texts={invoicedBillTexts(bill)} onClick={() => void _openEntry(bill)} />;
+  }
+
+  /** A bill's draft brings back all its entries; without one, the photo and the note start empty. */
+  async function _openEntry(bill: Bill) {
+    const start = _draftEntries('', undefined, selectedStage, selectedDate);
+    const restored = await draft.open(bill.ID_DATA_PENAGIHAN, start);
+    const entries = restored ?? start;
+    setEvidencePhoto(entries.photo);
+    setNote(entries.texts.keterangan ?? '');
+    if (restored) {
+      setSelectedStage(BILL_STAGES.find((stage) => stage === restored.choices.tahapan) ?? selectedStage);
+      const date = new Date(restored.choices.tglHistory ?? '');
+      if (!Number.isNaN(date.getTime())) setSelectedDate(date);
+    }
+    await entry.openFor(bill);
   }
 
   function _buildSheet(bill: Bill, opening: number) {
     return (
-      <EntrySheetContent title={textForm(bill.NO_INVOICE)} subtitle={textForm(bill.NAMA_CUSTOMER)}>
+      <EntrySheetContent
+        title={textForm(bill.NO_INVOICE)}
+        subtitle={textForm(bill.NAMA_CUSTOMER)}
+        restoredDraft={draft.restored}
+      >
         <EntrySheetItem>
           <DateField label="Tanggal" value={selectedDate} today={today} onChanged={setSelectedDate} />
         </EntrySheetItem>

@@ -2,10 +2,10 @@ import { useState } from 'react';
 
 import { CardBody, CardHeader, ListCard } from '../components/list_screen/cards';
 import { ListArea } from '../components/list_screen/list-area';
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
 import { useNavigator } from '../components/navigation/navigator';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import type { PageBuilder } from '../models/button';
 import type { Contract } from '../models/contract';
 import { textForm } from '../models/text-form';
@@ -67,14 +67,10 @@ export function ContractListPage({
     );
   }
 
-  /**
-   * A contract without an internal order has no work screen, and an area whose work screen is not
-   * there yet makes none: in both cases the tap does nothing.
-   */
+  /** A contract without an internal order has no work screen: the tap does nothing. */
   function _openWorkScreen(contract: Contract) {
     const internalOrder = contract.NO_INTERNAL_ORDER;
     if (internalOrder === undefined) return;
-    const workScreen = pageBuilder(internalOrder);
-    if (workScreen) void navigator.push(workScreen);
+    void navigator.push(pageBuilder(internalOrder));
   }
 }

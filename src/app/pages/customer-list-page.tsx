@@ -3,16 +3,16 @@ import { useState } from 'react';
 
 import { CardBody, ListCard } from '../components/list_screen/cards';
 import { ListArea } from '../components/list_screen/list-area';
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
 import { useNavigator } from '../components/navigation/navigator';
+import { screenOf } from '../components/navigation/screen-routes';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import type { PageBuilder } from '../models/button';
 import type { Customer } from '../models/customer';
 import { CustomerService } from '../services/customer-service';
 import { useApplicationState } from '../states/application';
 import { FaIcon } from '../ui_items/fa-icon';
-import { ContractListScreen } from './screens';
 
 /** The customers of one work area; a customer opens its contracts. */
 export function CustomerListPage({
@@ -67,8 +67,6 @@ export function CustomerListPage({
   function _openContracts(customer: Customer) {
     const customerCode = customer.KODE_CUSTOMER;
     if (customerCode === undefined) return;
-    void navigator.push(
-      <ContractListScreen customerCode={customerCode} moduleCode={moduleCode} pageBuilder={pageBuilder} />,
-    );
+    void navigator.push(screenOf('contractList', { customerCode, moduleCode, pageBuilder }));
   }
 }

@@ -5,6 +5,7 @@ import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 're
 import { BaseDialog } from '../components/dialogs/base-dialog';
 import { HomePageMenu } from '../components/home_page/home-page-menu';
 import { ROOT_SCREEN_BACK_PRIORITY, useNavigator } from '../components/navigation/navigator';
+import { screenOf } from '../components/navigation/screen-routes';
 import { exitApp } from '../platform/app-exit';
 import { onBackButton } from '../platform/back-key';
 import { now } from '../platform/clock';
@@ -14,9 +15,9 @@ import { GlobalState } from '../states/global-state';
 import { useActionState } from '../states/use-action-state';
 import { FaIcon } from '../ui_items/fa-icon';
 import { releaseFocusOnOutsideTap } from '../ui_items/release-focus';
-import { LoginPage } from './auths/login-page';
 import { useSessionKeeping } from './auths/use-session-keeping';
 import type { User } from './auths/user';
+import { homeMenuButtons } from './home-menu-buttons';
 
 const EXIT_RED = '#FF0000';
 /** A second back press within this many milliseconds of the first closes the app. */
@@ -39,7 +40,7 @@ export function HomePage() {
     const state = new GlobalState<boolean>(() => logoutAction());
     setGlobalState(state);
     const subscription = state.state.subscribe((event) => {
-      if (event instanceof SuccessState) void navigator.replace(<LoginPage />);
+      if (event instanceof SuccessState) void navigator.replace(screenOf('login', {}));
     });
     return () => {
       subscription.unsubscribe();
@@ -81,7 +82,7 @@ export function HomePage() {
   function _buildHomeContent() {
     return (
       <IonContent className="home-page__content">
-        <HomePageMenu />
+        <HomePageMenu initializeButtons={homeMenuButtons} />
       </IonContent>
     );
   }

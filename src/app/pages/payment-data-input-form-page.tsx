@@ -1,29 +1,9 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
-import { TextInput } from '../components/list_screen/text-input';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import { BaseTextFieldDecoration } from '../ui_items/inputs/decorations';
-
-/** The settlement data the form is meant to take one day; no back-end operation takes them yet. */
-const fieldNames = [
-  'idTagihan',
-  'tglBAP',
-  'tglUserUP',
-  'tglKeuUP',
-  'tglKeuUPI',
-  'tglBayar',
-  'jenisDenda',
-  'potonganDenda',
-  'evidenceDenda',
-  'keteranganDenda',
-  'PotPPH23',
-  'potLainnya',
-  'evidencePotLainnya',
-  'keteranganPotLainnya',
-  'potTransfer',
-  'nilaiYangDiterima',
-] as const;
+import { TextInput } from '../ui_items/inputs/text-input';
 
 type FieldName = 'email' | 'password';
 type FieldErrors = Partial<Record<FieldName, string>>;
@@ -40,8 +20,6 @@ const requiredMessages: Record<FieldName, string> = {
 export function PaymentDataInputFormPage() {
   const [texts, setTexts] = useState<Record<FieldName, string>>({ email: '', password: '' });
   const [errors, setErrors] = useState<FieldErrors>({});
-  // One empty input per settlement field, held for the inputs to come; none is shown, filled or read.
-  useState(() => new Map<string, string>(fieldNames.map((name) => [name, ''])));
 
   /** Checks both fields on every press; the messages stay as they are until the next press. */
   function _processSubmit() {

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 
+import { BillCard, contractBillTexts } from '../components/bill_card/bill-card';
 import { ListArea } from '../components/list_screen/list-area';
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
 import { useNavigator } from '../components/navigation/navigator';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import type { PaymentDataInput } from '../models/payment-data-input';
 import { PaymentDataInputService } from '../services/payment-data-input-service';
 import { useApplicationState } from '../states/application';
-import { ContractInstalmentCard } from './contract-instalment-card';
 import { PaymentDataInputFormPage } from './payment-data-input-form-page';
 
 /** Bills of one contract awaiting their payment settlement; a tap opens the settlement form. */
@@ -37,11 +37,8 @@ export function PaymentDataInputPage({ internalOrder }: { internalOrder: string 
   function _buildCard(row: PaymentDataInput) {
     return (
       // The payment date, under the label of an invoice date.
-      <ContractInstalmentCard
-        noKontrak={row.NO_KONTRAK}
-        termin={row.TERMIN}
-        date={row.TGL_BAYAR}
-        periode={row.PERIODE}
+      <BillCard
+        texts={contractBillTexts(row, row.TGL_BAYAR)}
         onClick={() => void navigator.push(<PaymentDataInputFormPage />)}
       />
     );

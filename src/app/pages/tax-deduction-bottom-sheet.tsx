@@ -1,16 +1,16 @@
 import './tax-deduction-bottom-sheet.css';
-import '../components/list_screen/ionic-elements';
+import '../ui_items/ionic-elements';
 
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { BaseDialog } from '../components/dialogs/base-dialog';
-import { failureText } from '../components/dialogs/failure-text';
 import { useScreenClosed } from '../components/dialogs/use-screen-closed';
+import { DraftRestoredNotice } from '../components/entry_sheet/draft-restored-notice';
+import { saveFromEntrySheet } from '../components/entry_sheet/entry-sheet-cycle';
 import { EvidencePhotoItem, SendItem } from '../components/entry_sheet/entry-sheet-items';
-import { useSingleFlight } from '../components/entry_sheet/use-single-flight';
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
-import { TextInput } from '../components/list_screen/text-input';
+import { type DraftEntries, useEntryDraft } from '../components/entry_sheet/use-entry-draft';
 import { useNavigator } from '../components/navigation/navigator';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import type { TaxDeduction } from '../models/tax-deduction';
 import { textForm } from '../models/text-form';
 import { now } from '../platform/clock';
@@ -19,6 +19,8 @@ import { MeruvanAnalyticsService } from '../services/tarvelio-analytics-service'
 import { TaxDeductionService } from '../services/tax-deduction-service';
 import { DateField } from '../ui_items/inputs/date-field';
 import { BaseTextFieldDecoration } from '../ui_items/inputs/decorations';
+import { TextInput } from '../ui_items/inputs/text-input';
+import { useSingleFlight } from '../ui_items/use-single-flight';
 import { formatAmountText, readAmount } from './amount-format';
 import type { User } from './auths/user';
 import { requiredBillId } from './required-bill-id';
@@ -36,6 +38,20 @@ interface Entries {
   amountText: string;
   selectedDate: Date;
   evidencePhoto: Photo | undefined;
+}
+
+function _draftEntries({ texts, amountText, selectedDate, evidencePhoto }: Entries): DraftEntries {
+  return {
+    texts: { ...texts, PPH23: amountText },
+    choices: { tglBukpot: selectedDate.toISOString() },
+    photo: evidencePhoto,
+  };
+}
+
+function pickTexts(values: Readonly<Record<string, string>>): Partial<Texts> {
+  return Object.fromEntries(
+    TEXT_KEYS.flatMap((key) => (values[key] === undefined ? [] : [[key, values[key]]])),
+  );
 }
 
 /** The first failing check of the entries, in the order the user is told of them. */
@@ -57,6 +73,8 @@ function _firstFailure({ texts, amountText, evidencePhoto }: Entries): string | 
 export function TaxDeductionBottomSheet({ user, taxDeduction }: { user: User; taxDeduction: TaxDeduction }) {
   const navigator = useNavigator();
   const isClosed = useScreenClosed();
+  // The text of the last failed check or send, which the warning shows.
+  const errorMessage = useRef('');
   const [taxDeductionService] = useState(() => new TaxDeductionService());
   const [today] = useState(() => new Date(now()));
   const [texts, setTexts] = useState<Texts>(() => ({
@@ -75,6 +93,26 @@ export function TaxDeductionBottomSheet({ user, taxDeduction }: { user: User; ta
 
   const save = useSingleFlight(_processSave);
 
+  const draft = useEntryDraft('tax-deduction', _draftEntries(entries.current));
+  // The bill's draft, when it has one, replaces the empty entries the screen starts with; a press
+  // on "Kirim" waits for it.
+  const restoring = useRef<Promise<void>>(undefined);
+  const { open: openDraft } = draft;
+  useEffect(() => {
+    // Once per screen: a draft is given back only at its first opening in a run.
+    if (restoring.current) return;
+    restoring.current = openDraft(taxDeduction.ID_DATA_PENAGIHAN, _draftEntries(entries.current)).then(
+      (restored) => {
+        if (!restored || isClosed()) return;
+        setTexts((current) => ({ ...current, ...pickTexts(restored.texts) }));
+        setAmountText(restored.texts.PPH23 ?? '');
+        const date = new Date(restored.choices.tglBukpot ?? '');
+        if (!Number.isNaN(date.getTime())) setSelectedDate(date);
+        setEvidencePhoto(restored.photo);
+      },
+    );
+  }, [openDraft, taxDeduction, isClosed]);
+
   return (
     <ListScreenPage title="">
       <div className="tax-deduction-sheet">
@@ -83,6 +121,7 @@ export function TaxDeductionBottomSheet({ user, taxDeduction }: { user: User; ta
             <h1 className="tax-deduction-sheet__title">{textForm(taxDeduction.NO_INVOICE)}</h1>
             <p className="tax-deduction-sheet__customer">{textForm(taxDeduction.NAMA_CUSTOMER)}</p>
           </div>
+          {draft.restored && <DraftRestoredNotice />}
           {TEXT_KEYS.map((key) => (
             <div key={key} className="tax-deduction-sheet__item">
               <TextInput
@@ -99,7 +138,11 @@ export function TaxDeductionBottomSheet({ user, taxDeduction }: { user: User; ta
           <div className="tax-deduction-sheet__item">
             <AmountInput label="Potongan PPH 23" value={amountText} onChange={setAmountText} />
           </div>
-          <EvidencePhotoItem photo={evidencePhoto} onChanged={setEvidencePhoto} />
+          <EvidencePhotoItem
+            key={draft.restored ? 'draft' : 'new'}
+            photo={evidencePhoto}
+            onChanged={setEvidencePhoto}
+          />
           <SendItem onSend={() => void save()} />
         </div>
       </div>
@@ -107,31 +150,17 @@ export function TaxDeductionBottomSheet({ user, taxDeduction }: { user: User; ta
   );
 
   async function _processSave() {
-    try {
-      await MeruvanAnalyticsService.log(ACTIVITY, MeruvanAnalyticsService.userName(user));
-    } catch {
-      // Without its log entry the slip does not go ahead, and nothing is said.
-      return;
-    }
-    if (isClosed()) return;
-    const slip = entries.current;
-    const failure = _firstFailure(slip);
-    if (failure) {
-      await BaseDialog.warningDialog(failure);
-      return;
-    }
-    const loading = BaseDialog.loadingDialog();
-    try {
-      await _send(slip);
-      loading.close();
-      if (isClosed()) return;
-      await BaseDialog.noticeDialog();
-      if (!isClosed()) await navigator.pop();
-    } catch (error) {
-      loading.close();
-      if (isClosed()) return;
-      await BaseDialog.warningDialog(failureText(error));
-    }
+    await restoring.current;
+    return saveFromEntrySheet({
+      logActivity: () => MeruvanAnalyticsService.log(ACTIVITY, MeruvanAnalyticsService.userName(user)),
+      check: () => _firstFailure(entries.current),
+      send: () => _send(entries.current),
+      setErrorMessage: (message) => void (errorMessage.current = message),
+      // The slip is a screen of its own: a failure is told on it, a send that went through closes it.
+      closeSheet: (failed) => (failed ? BaseDialog.warningDialog(errorMessage.current) : navigator.pop()),
+      sheetClosed: isClosed,
+      isClosed,
+    });
   }
 
   async function _send({ texts, amountText, selectedDate, evidencePhoto }: Entries) {
@@ -147,7 +176,9 @@ export function TaxDeductionBottomSheet({ user, taxDeduction }: { user: User; ta
       selectedDate,
       amount,
       evidencePhoto?.file,
+      { idempotencyKey: draft.sendKey() },
     );
+    draft.sent();
   }
 }
 

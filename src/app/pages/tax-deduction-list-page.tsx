@@ -1,11 +1,11 @@
 import { useState } from 'react';
 
-import { BillEntryCard, billSearchFields } from '../components/entry_sheet/bill-entry-card';
+import { BillCard, invoicedBillSearchFields, invoicedBillTexts } from '../components/bill_card/bill-card';
 import { ListArea } from '../components/list_screen/list-area';
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
 import { useNavigator } from '../components/navigation/navigator';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import type { TaxDeduction } from '../models/tax-deduction';
 import { TaxDeductionService } from '../services/tax-deduction-service';
 import { useApplicationState } from '../states/application';
@@ -23,7 +23,7 @@ export function TaxDeductionListPage({ internalOrder }: { internalOrder: string 
 
   const { state, searchText, onSearch } = useListScreen<TaxDeduction>({
     load: () => taxDeductionService.getList(signedInUser().queryHakAksesAnd, internalOrder),
-    searchFields: billSearchFields,
+    searchFields: invoicedBillSearchFields,
   });
 
   return (
@@ -34,7 +34,7 @@ export function TaxDeductionListPage({ internalOrder }: { internalOrder: string 
   );
 
   function _buildCard(row: TaxDeduction) {
-    return <BillEntryCard row={row} onClick={() => _openSheet(row)} />;
+    return <BillCard texts={invoicedBillTexts(row)} onClick={() => _openSheet(row)} />;
   }
 
   function _openSheet(row: TaxDeduction) {

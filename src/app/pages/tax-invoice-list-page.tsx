@@ -3,21 +3,22 @@ import checkCircleSvg from '@material-design-icons/svg/filled/check_circle.svg?r
 import emptyCircleSvg from '@material-design-icons/svg/filled/radio_button_unchecked.svg?raw';
 import { useRef, useState } from 'react';
 
+import { BillCard, invoicedBillSearchFields, invoicedBillTexts } from '../components/bill_card/bill-card';
 import { materialIconPath } from '../components/buttons/menu-icon';
 import { BaseDialog } from '../components/dialogs/base-dialog';
 import { sendAfterConfirmation } from '../components/dialogs/confirmed-send';
 import { useScreenClosed } from '../components/dialogs/use-screen-closed';
-import { useSingleFlight } from '../components/entry_sheet/use-single-flight';
-import { CardBody, CardHeader, ListCard } from '../components/list_screen/cards';
 import { ListStatus, VirtualCardList } from '../components/list_screen/list-area';
-import { ListScreenPage } from '../components/list_screen/list-screen-page';
 import { SearchBox } from '../components/list_screen/search-box';
 import { useListScreen } from '../components/list_screen/use-list-screen';
+import { ListScreenPage } from '../components/screen_frame/list-screen-page';
 import type { TaxInvoice } from '../models/tax-invoice';
-import { textForm } from '../models/text-form';
+import { afterActivityLog } from '../services/after-activity-log';
+import { newIdempotencyKey } from '../services/base-service';
 import { MeruvanAnalyticsService } from '../services/tarvelio-analytics-service';
 import { TaxInvoiceService } from '../services/tax-invoice-service';
 import { useApplicationState } from '../states/application';
+import { useSingleFlight } from '../ui_items/use-single-flight';
 
 type Decision = 'approve' | 'reject';
 
@@ -61,7 +62,7 @@ export function TaxInvoiceListPage({ internalOrder }: { internalOrder: string })
   const signedInUser = () => applicationState.authenticationState.signedInUser();
   const { state, searchText, onSearch } = useListScreen<TaxInvoice>({
     load: () => taxInvoiceService.getList(signedInUser().queryHakAksesAnd, internalOrder),
-    searchFields: (row) => [row.PERIODE, row.NO_INVOICE],
+    searchFields: invoicedBillSearchFields,
   });
 
   return (
@@ -83,22 +84,11 @@ export function TaxInvoiceListPage({ internalOrder }: { internalOrder: string })
   function _buildCard(row: TaxInvoice) {
     const selected = row.ID_DATA_PENAGIHAN !== undefined && row.ID_DATA_PENAGIHAN === selectedBillId;
     return (
-      <ListCard onClick={() => _pickBill(row)}>
-        <CardHeader>
-          <p className="decision-card__title">{textForm(row.NO_INVOICE)}</p>
-          <p className="decision-card__subtitle">{row.TERMIN.label}</p>
-        </CardHeader>
-        <CardBody>
-          <div className="tax-invoice-card__body">
-            <SelectionMark selected={selected} />
-            <div className="decision-card__lines">
-              <p>Tanggal invoice: {textForm(row.TGL_INVOICE)}</p>
-              <p>Periode: {textForm(row.PERIODE)}</p>
-              <p>{row.KETERANGAN || 'Keterangan kosong'}</p>
-            </div>
-          </div>
-        </CardBody>
-      </ListCard>
+      <BillCard
+        texts={invoicedBillTexts(row)}
+        mark={<SelectionMark selected={selected} />}
+        onClick={() => _pickBill(row)}
+      />
     );
   }
 
@@ -129,25 +119,29 @@ export function TaxInvoiceListPage({ internalOrder }: { internalOrder: string })
     );
   }
 
-  async function _processDecision(decision: Decision) {
-    const user = signedInUser();
+  function _processDecision(decision: Decision) {
     const { activity, success } = decisionTexts[decision];
-    try {
-      await MeruvanAnalyticsService.log(activity, MeruvanAnalyticsService.userName(user));
-    } catch {
-      // Without its log entry the decision does not go ahead, and nothing is said.
-      return;
-    }
-    const id = pick.current;
-    if (!id) {
-      await BaseDialog.warningDialog('Silakan pilih data terlebih dahulu');
-      return;
-    }
-    await sendAfterConfirmation({
-      question: `Yakin ingin ${decision} faktur ini?`,
-      successText: success,
-      isClosed,
-      send: () => (decision === 'approve' ? taxInvoiceService.approve(id) : taxInvoiceService.reject(id)),
-    });
+    return afterActivityLog(
+      () => MeruvanAnalyticsService.log(activity, MeruvanAnalyticsService.userName(signedInUser())),
+      async () => {
+        const id = pick.current;
+        if (!id) {
+          await BaseDialog.warningDialog('Silakan pilih data terlebih dahulu');
+          return;
+        }
+        await sendAfterConfirmation({
+          question: `Yakin ingin ${decision} faktur ini?`,
+          successText: success,
+          isClosed,
+          send: () => {
+            // One key per confirmed press: its silent resend after a renewed session is the same decision.
+            const options = { idempotencyKey: newIdempotencyKey() };
+            return decision === 'approve'
+              ? taxInvoiceService.approve(id, options)
+              : taxInvoiceService.reject(id, options);
+          },
+        });
+      },
+    );
   }
 }

@@ -1,8 +1,8 @@
 import { CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { describe, expect, it } from 'vitest';
 
-import { ImagePickerSource } from '../ui_items/inputs/image-picker-source';
 import { cameraOptions, isCancellation } from './camera';
+import { ImagePickerSource } from './image-picker-source';
 
 describe('the camera request', () => {
   it.each([

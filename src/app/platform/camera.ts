@@ -8,9 +8,10 @@ import {
 } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
-import { LocalFile } from '../routing/local-file';
-import { ImagePickerSource } from '../ui_items/inputs/image-picker-source';
+import { ImagePickerSource } from './image-picker-source';
 import { encodeUprightJpeg, jpegQuality } from './jpeg-encoding';
+import { LocalFile } from './local-file';
+import { withCameraTarget } from './restored-photo';
 
 export interface PictureRequest {
   readonly source: ImagePickerSource;
@@ -49,7 +50,9 @@ export async function takePicture(request: PictureRequest): Promise<LocalFile | 
   const native = Capacitor.isNativePlatform();
   let taken: { photo: Photo; chosen?: File };
   try {
-    taken = native ? { photo: await Camera.getPhoto(cameraOptions(request)) } : await pickInBrowser(request);
+    taken = native
+      ? { photo: await withCameraTarget(() => Camera.getPhoto(cameraOptions(request))) }
+      : await pickInBrowser(request);
   } catch (error) {
     if (isCancellation(error)) return undefined;
     throw error;

@@ -1,20 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { parseMultipart } from '../../../testing/multipart';
+import {
+  type RecordedRequest,
+  recordingServerForEachFile,
+  type ReplySpec,
+  startRecordingServer,
+} from '../../../testing/recording-server';
 import { Api } from '../routing/apis/api';
-import { LocalFile } from '../routing/local-file';
 import {
   CONNECTION_FAILED_MESSAGE,
   type ParameterMap,
   type ParameterValue,
   RouteBuilder,
 } from '../routing/route-builder';
-import { parseMultipart } from '../routing/testing/multipart';
-import {
-  type RecordedRequest,
-  recordingServerForEachFile,
-  type ReplySpec,
-  startRecordingServer,
-} from '../routing/testing/recording-server';
+import { LocalFile } from './local-file';
 
 const platform = vi.hoisted(() => ({ native: false }));
 

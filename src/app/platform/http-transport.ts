@@ -1,5 +1,7 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 
+import { errorMessage } from './error-message';
+
 /** One POST of an encoded body, headers included (its content type among them). */
 export interface TransportRequest {
   readonly url: string;
@@ -24,7 +26,7 @@ export interface TransportReply {
 /** The back end could not be reached, or the connection broke before the reply was whole. */
 export class TransportFailure extends Error {
   constructor(cause: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    super(errorMessage(cause), { cause });
     this.name = 'TransportFailure';
   }
 }

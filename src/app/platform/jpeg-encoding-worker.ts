@@ -1,4 +1,5 @@
 import { drawOnWhite } from './draw-on-white';
+import { errorMessage } from './error-message';
 import type { JpegEncodingReply, JpegEncodingRequest } from './jpeg-encoding';
 
 /** The parts of a dedicated worker's global scope used here (the DOM library types `self` as a window). */
@@ -20,7 +21,7 @@ async function encode({ image, quality }: JpegEncodingRequest): Promise<JpegEnco
   try {
     bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
   } catch (error) {
-    return { kind: 'failed', message: errorText(error) };
+    return { kind: 'failed', message: errorMessage(error) };
   }
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -30,12 +31,8 @@ async function encode({ image, quality }: JpegEncodingRequest): Promise<JpegEnco
     drawOnWhite(context, bitmap);
     return { kind: 'encoded', jpeg: await canvas.convertToBlob({ type: 'image/jpeg', quality }) };
   } catch (error) {
-    return { kind: 'failed', message: errorText(error) };
+    return { kind: 'failed', message: errorMessage(error) };
   } finally {
     bitmap.close();
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

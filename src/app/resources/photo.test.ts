@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { LocalFile } from '../routing/local-file';
+import { LocalFile } from '../platform/local-file';
 import { Photo, PhotoType } from './photo';
 
 const cameraFile = () => new LocalFile('/data/cache/IMG_0001.jpg', new Blob([new Uint8Array([0xff, 0xd8])]));

@@ -1,5 +1,5 @@
 import { Settings } from '../config/settings';
-import type { LocalFile } from '../routing/local-file';
+import type { LocalFile } from '../platform/local-file';
 
 export enum PhotoType {
   asset = 'asset',

@@ -1,4 +1,4 @@
-import { LocalFile } from './local-file';
+import { LocalFile } from '../platform/local-file';
 
 export type ParameterValue = string | number | bigint | boolean | LocalFile | null | undefined;
 export type ParameterMap = Map<string, ParameterValue>;

@@ -39,6 +39,10 @@ describe.each(Object.entries(readers))('%s', (_, read) => {
     ['{"b":1,"a":2}', object(['b', integer('1')], ['a', integer('2')])],
     ['{"2":"dua","1":"satu","x":null}', object(['2', 'dua'], ['1', 'satu'], ['x', null])],
     ['{"a":1,"b":2,"a":3}', object(['a', integer('3')], ['b', integer('2')])],
+    [
+      '{"a":"x","b":9007199254740992,"a":9007199254740993}',
+      object(['a', integer('9007199254740993')], ['b', integer('9007199254740992')]),
+    ],
     ['{"__proto__":{"x":true}}', object(['__proto__', object(['x', true])])],
     ['"\\" \\\\ \\/ \\b \\f \\n \\r \\t \\u00e9 \\u20AC"', '" \\ / \b \f \n \r \t é €'],
     ['"\\ud83d\\ude00 😀"', '😀 😀'],
@@ -133,7 +137,8 @@ describe('readWithNativeParse', () => {
     ['a whole number written with an exponent', '[2.5e2]'],
     ['negative zero written as a fraction', '[-0.0]'],
     ['a fraction after a string that ends in a backslash', '["a\\\\",1.0]'],
-    ['a long integer beside an escaped U+0000', '{"id":9007199254740993,"s":"\\u0000"}'],
+    ['a key given twice', '{"a":1,"b":2,"a":3}'],
+    ['a key given twice, around long integers', '{"a":"x","b":9007199254740992,"a":9007199254740993}'],
     ['an integer longer than the digit limit', `[${'9'.repeat(4301)}]`],
     ['a number too large for a double', '[1e400]'],
     ['an integer-like key', '{"a":{"b":1,"7":2}}'],
@@ -163,6 +168,19 @@ describe('readWithNativeParse', () => {
       'a safe integer beside an escaped U+0000',
       '[1000000000000000,"\\u0000"]',
       [integer('1000000000000000'), '\u0000'],
+    ],
+    [
+      'a long integer beside an escaped U+0000',
+      '{"id":9007199254740993,"s":"\\u0000"}',
+      object(['id', integer('9007199254740993')], ['s', '\u0000']),
+    ],
+    [
+      'long integers in lists and nested objects, in the order written',
+      '[{"a":[12345678901234567890,{"b":-12345678901234567891}]},98765432109876543210]',
+      [
+        object(['a', [integer('12345678901234567890'), object(['b', integer('-12345678901234567891')])]]),
+        integer('98765432109876543210'),
+      ],
     ],
     ['an escaped U+0000 as the string it is', '["\\u0000", "\\u00001"]', ['\u0000', '\u00001']],
     [

@@ -8,14 +8,13 @@ const DOT = 0x2e;
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
 const BACKSLASH = 0x5c;
+const COLON = 0x3a;
 const LOWER_E = 0x65;
 const UPPER_E = 0x45;
 
 /** Thrown inside the walk when the plain value cannot be trusted to match the text. */
 const CANNOT_TRUST = Symbol('the plain value cannot be trusted');
 
-/** Marks a string that stands for an integer too long for a double (see `readWithNativeParse`). */
-const BIG_INTEGER_MARK = '\u0000';
 /** The digits of the largest integer that a double holds exactly, 2^53 - 1. */
 const MAX_SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER);
 
@@ -24,100 +23,119 @@ const MAX_SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER);
  * Maps, whole numbers to bigint), which is several times faster than parsing in script. Returns
  * undefined when that result cannot be trusted to say what the text says, so that the caller
  * parses the text in full instead:
- * - a number written with a fraction or an exponent whose value is whole ("1000.0", "1e3")
- *   would pass for an integer: a scan of the text outside its strings finds those first;
- * - a number that became Infinity has lost its value: the walk sees it;
+ * - a number written with a fraction or an exponent whose value is whole ("1000.0", "1e3") would
+ *   pass for an integer, and one beyond the range of a double has lost its value: a scan of the
+ *   text outside its strings finds those first;
  * - an object with integer-like keys has had them moved to the front: the walk sees that its first
  *   key starts with a digit, since engines list such keys first;
+ * - an object with a key twice has kept one value only, at the first key's place: the walk meets
+ *   fewer members than the text has colons outside its strings;
  * - nesting deeper than MAX_JSON_DEPTH: the full parser names where it lies in its type error.
- * An integer beyond 2^53 - 1 would lose digits as a double: the scan finds those, and they
- * are handed to `JSON.parse` as strings opening with U+0000, which no string of the text can
- * (a raw control character is not JSON, and a text that holds the escape "\u0000" is left to the
- * full parser), and the walk turns them back into exact integers.
+ * An integer beyond 2^53 - 1 loses digits as a double. The scan notes where each such integer is
+ * written; since the walk then meets the values in the order of the text, the n-th double that is
+ * not a safe integer is the n-th of those, and its digits are read from the text.
  * Throws `JSON.parse`'s SyntaxError when the text is not JSON.
  */
 export function readWithNativeParse(text: string): JsonValue | undefined {
   const scan = scanNumbers(text);
   if (scan === undefined) return undefined;
-  let parseable = text;
-  if (scan.length > 0) {
-    if (text.includes('\\u0000')) return undefined;
-    parseable = markBigIntegers(text, scan);
-  }
-  const plain: unknown = JSON.parse(parseable);
+  const plain: unknown = JSON.parse(text);
+  const converter = new PlainValueConverter(text, scan.bigIntegers);
   try {
-    return fromPlain(plain, 0, scan.length > 0);
+    const value = converter.convert(plain, 0);
+    return converter.matchesScan(scan) ? value : undefined;
   } catch (error) {
     if (error === CANNOT_TRUST) return undefined;
     throw error;
   }
 }
 
+/** Turns what `JSON.parse` gave into a JsonValue, in place for lists. */
+class PlainValueConverter {
+  /** Members met in objects, to be held against the colons of the text. */
+  members = 0;
+  /** How many of the text's long integers the walk has used. */
+  bigIntegersUsed = 0;
+
+  constructor(
+    private readonly text: string,
+    private readonly bigIntegerSpans: readonly number[],
+  ) {}
+
+  matchesScan(scan: NumberScan): boolean {
+    return this.members === scan.members && this.bigIntegersUsed * 2 === this.bigIntegerSpans.length;
+  }
+
+  convert(value: unknown, depth: number): JsonValue {
+    if (typeof value !== 'object' || value === null) return this.scalar(value);
+    if (depth >= MAX_JSON_DEPTH) throw CANNOT_TRUST;
+    if (Array.isArray(value)) {
+      const list = value as unknown[];
+      for (let index = 0; index < list.length; index++) {
+        const item = list[index];
+        list[index] =
+          typeof item === 'object' && item !== null ? this.convert(item, depth + 1) : this.scalar(item);
+      }
+      return list as JsonValue[];
+    }
+    const map: JsonObject = new Map();
+    const fields = value as Record<string, unknown>;
+    // for-in is the quickest walk over an object's keys; an inherited key it might also list would
+    // show as one member too many.
+    for (const key in fields) {
+      if (map.size === 0 && isDigit(key.charCodeAt(0))) throw CANNOT_TRUST;
+      const item = fields[key];
+      map.set(
+        key,
+        typeof item === 'object' && item !== null ? this.convert(item, depth + 1) : this.scalar(item),
+      );
+    }
+    this.members += map.size;
+    return map;
+  }
+
+  private scalar(value: unknown): JsonValue {
+    if (typeof value !== 'number') return value as string | boolean | null;
+    // The scan ruled out whole numbers written as fractions, so a whole number here was an integer.
+    if (Number.isSafeInteger(value)) return BigInt(value);
+    if (Number.isFinite(value) && !Number.isInteger(value)) return value;
+    return this.nextBigInteger(value);
+  }
+
+  private nextBigInteger(rounded: number): bigint {
+    const at = this.bigIntegersUsed * 2;
+    if (at >= this.bigIntegerSpans.length) throw CANNOT_TRUST;
+    const digits = this.text.slice(this.bigIntegerSpans[at], this.bigIntegerSpans[at + 1]);
+    const exact = BigInt(digits);
+    if (Number(exact) !== rounded) throw CANNOT_TRUST;
+    this.bigIntegersUsed++;
+    return exact;
+  }
+}
+
+interface NumberScan {
+  /** The start and end positions, in pairs, of every integer beyond 2^53 - 1 in size. */
+  readonly bigIntegers: number[];
+  /** The colons outside strings: one per member of an object. */
+  readonly members: number;
+}
+
 /**
- * The text with each integer token between `spans[i]` and `spans[i + 1]` written as a string that
- * opens with the escape "\u0000", which `JSON.parse` turns into the mark.
+ * Scans the text outside its strings. Gives undefined when a number is written with a fraction or
+ * an exponent but has a whole value or none a double can hold, or is an integer longer than the
+ * full parser accepts; otherwise where the integers beyond 2^53 - 1 are, and how many colons there
+ * are. Text that is not valid JSON may give any answer: the parser that follows rejects it.
  */
-function markBigIntegers(text: string, spans: readonly number[]): string {
-  const pieces: string[] = [];
-  let copied = 0;
-  for (let index = 0; index < spans.length; index += 2) {
-    const start = spans[index] as number;
-    const end = spans[index + 1] as number;
-    pieces.push(text.slice(copied, start), '"\\u0000', text.slice(start, end), '"');
-    copied = end;
-  }
-  pieces.push(text.slice(copied));
-  return pieces.join('');
-}
-
-/** `marked`: the text had long integers written as marked strings, which are turned back here. */
-function fromPlain(value: unknown, depth: number, marked: boolean): JsonValue {
-  if (typeof value === 'number') return fromPlainNumber(value);
-  if (typeof value === 'string') {
-    return marked && value.startsWith(BIG_INTEGER_MARK)
-      ? BigInt(value.slice(BIG_INTEGER_MARK.length))
-      : value;
-  }
-  if (typeof value !== 'object' || value === null) return value as boolean | null;
-  if (depth >= MAX_JSON_DEPTH) throw CANNOT_TRUST;
-  if (Array.isArray(value)) {
-    const list = value as unknown[];
-    for (let index = 0; index < list.length; index++) list[index] = fromPlain(list[index], depth + 1, marked);
-    return list as JsonValue[];
-  }
-  const keys = Object.keys(value);
-  const firstKey = keys[0];
-  if (firstKey !== undefined && isDigit(firstKey.charCodeAt(0))) throw CANNOT_TRUST;
-  const values: unknown[] = Object.values(value);
-  const map: JsonObject = new Map();
-  for (let index = 0; index < keys.length; index++) {
-    map.set(keys[index] as string, fromPlain(values[index], depth + 1, marked));
-  }
-  return map;
-}
-
-function fromPlainNumber(value: number): bigint | number {
-  // The scan ruled out whole numbers written as fractions, so a whole number here was an integer.
-  if (Number.isSafeInteger(value)) return BigInt(value);
-  if (Number.isInteger(value) || !Number.isFinite(value)) throw CANNOT_TRUST;
-  return value;
-}
-
-/**
- * Scans the numbers of the text outside its strings. Gives undefined when one is written with a
- * fraction or an exponent but has a whole value, or is an integer longer than the full parser
- * accepts; otherwise the start and end positions, in pairs, of every integer beyond 2^53 - 1 in
- * size. Text that is not valid JSON may give any answer: the parser that follows rejects it.
- */
-function scanNumbers(text: string): number[] | undefined {
+function scanNumbers(text: string): NumberScan | undefined {
   const end = text.length;
   const bigIntegers: number[] = [];
+  let members = 0;
   let position = 0;
   while (position < end) {
     const code = text.charCodeAt(position);
     if (code === QUOTE) {
       position = endOfString(text, position);
-      if (position < 0) return bigIntegers;
+      if (position < 0) break;
     } else if (code === MINUS || isDigit(code)) {
       const start = position;
       const firstDigit = code === MINUS ? position + 1 : position;
@@ -125,16 +143,18 @@ function scanNumbers(text: string): number[] | undefined {
       const next = text.charCodeAt(position);
       if (next === DOT || next === LOWER_E || next === UPPER_E) {
         position = skipNumberTail(text, position + 1);
-        if (Number.isInteger(Number(text.slice(start, position)))) return undefined;
+        const value = Number(text.slice(start, position));
+        if (Number.isInteger(value) || !Number.isFinite(value)) return undefined;
       } else if (isUnsafeInteger(text, firstDigit, position)) {
         if (position - firstDigit > MAX_INTEGER_DIGITS) return undefined;
         bigIntegers.push(start, position);
       }
     } else {
+      if (code === COLON) members++;
       position++;
     }
   }
-  return bigIntegers;
+  return { bigIntegers, members };
 }
 
 /** Whether the digits from `start` to `end` are an integer without leading zero beyond 2^53 - 1. */

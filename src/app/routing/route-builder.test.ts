@@ -1,12 +1,19 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
+import { parseMultipart } from '../../../testing/multipart';
+import {
+  recordingServerForEachFile,
+  type ReplySpec,
+  startRecordingServer,
+} from '../../../testing/recording-server';
+import { LocalFile } from '../platform/local-file';
 import { Api } from './apis/api';
 import type { JsonValue } from './json-value';
-import { LocalFile } from './local-file';
 import {
   CONNECTION_FAILED_MESSAGE,
   DEFAULT_ERROR_MESSAGE,
@@ -17,8 +24,6 @@ import {
   TIMEOUT_MESSAGE,
 } from './route-builder';
 import { anyJsonParts, jsonValueArbitrary, serialise, shapeOf } from './testing/json-shape';
-import { parseMultipart } from './testing/multipart';
-import { recordingServerForEachFile, type ReplySpec, startRecordingServer } from './testing/recording-server';
 
 const server = recordingServerForEachFile();
 
@@ -113,26 +118,26 @@ describe('RouteBuilder request', () => {
   });
 });
 
-describe('RouteBuilder on a bad line', () => {
-  /** A server that answers every request with `respond`, holding on to whatever it leaves open. */
-  async function startServer(respond: (response: ServerResponse, request: IncomingMessage) => void) {
-    const requestsClosed: Promise<void>[] = [];
-    const httpServer = createServer((request, response) => {
-      requestsClosed.push(new Promise((resolve) => request.socket.once('close', () => resolve())));
-      request.resume();
-      respond(response, request);
-    });
-    await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
-    Api.useBaseUrl(`http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`);
-    return {
-      requestsClosed,
-      close: () => {
-        httpServer.closeAllConnections();
-        return new Promise<void>((resolve) => httpServer.close(() => resolve()));
-      },
-    };
-  }
+/** A server that answers every request with `respond`, holding on to whatever it leaves open. */
+async function startServer(respond: (response: ServerResponse, request: IncomingMessage) => void) {
+  const requestsClosed: Promise<void>[] = [];
+  const httpServer = createServer((request, response) => {
+    requestsClosed.push(new Promise((resolve) => request.socket.once('close', () => resolve())));
+    request.resume();
+    respond(response, request);
+  });
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
+  Api.useBaseUrl(`http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`);
+  return {
+    requestsClosed,
+    close: () => {
+      httpServer.closeAllConnections();
+      return new Promise<void>((resolve) => httpServer.close(() => resolve()));
+    },
+  };
+}
 
+describe('RouteBuilder on a bad line', () => {
   it.each<[string, (response: ServerResponse) => void]>([
     ['no reply at all', () => undefined],
     [
@@ -165,6 +170,37 @@ describe('RouteBuilder on a bad line', () => {
       );
     } finally {
       await broken.close();
+      Api.useBaseUrl(server.baseUrl);
+    }
+  });
+});
+
+describe('RouteBuilder on a compressed reply', () => {
+  // Integers beyond 2^53 and the key order show that the text reached the reader whole and unchanged.
+  const text =
+    '{"value":1,"message":"Data tagihan berhasil dimuat","data":[{"NO_INVOICE":"INV/01","TAGIHAN":9007199254740993,"KETERANGAN":"Sudah diterima – Bu Ani"}]}';
+
+  it.each<[string, (body: string) => Buffer]>([
+    ['br', (body) => brotliCompressSync(body)],
+    ['gzip', (body) => gzipSync(body)],
+  ])('reads a reply sent in %s as the text it packs', async (coding, compress) => {
+    let acceptEncoding: string | undefined;
+    const compressing = await startServer((response, request) => {
+      acceptEncoding = request.headers['accept-encoding'];
+      const body = compress(text);
+      response.writeHead(200, {
+        'content-type': JSON_TYPE,
+        'content-encoding': coding,
+        'content-length': body.length,
+      });
+      response.end(body);
+    });
+    try {
+      const reply = await RouteBuilder.meruvan('get-daftar-tagihan').post(new Map([['a', '1']]));
+      expect(acceptEncoding).toMatch(/\bgzip\b/);
+      expect(reply).toEqual(RouteBuilder.decodeFromJson(text));
+    } finally {
+      await compressing.close();
       Api.useBaseUrl(server.baseUrl);
     }
   });

@@ -1,11 +1,11 @@
 import { sendRequest, TransportFailure, type TransportReply } from '../platform/http-transport';
+import { LocalFile } from '../platform/local-file';
 import { Api } from './apis/api';
 import { Routes } from './apis/routes';
 import { BackEndFailure } from './back-end-failure';
 import { buildFormBody, type ParameterMap } from './form-body';
 import { readJson } from './json-reader';
 import { isJsonObject, jsonKindOf, type JsonObject, type JsonValue } from './json-value';
-import { LocalFile } from './local-file';
 import { readReply } from './reply-reading';
 import { withTimeLimit } from './time-limit';
 
@@ -27,6 +27,8 @@ export const FILE_REQUEST_TIMEOUT_MS = 120_000;
 export interface PostOptions {
   /** Overrides the time limit, which otherwise depends on whether files are sent. */
   readonly timeoutMs?: number;
+  /** Headers of this request alone. */
+  readonly headers?: ReadonlyMap<string, string>;
 }
 
 /** Headers added to every request; a global header replaces a request's own of the same name. */
@@ -66,8 +68,9 @@ export class RouteBuilder {
    * nothing and gives undefined. Fails with an Error whose message is the text to show, also when
    * the back end cannot be reached or the reply is not whole within the time limit.
    */
-  post(parameters: ParameterMap, { timeoutMs }: PostOptions = {}): Promise<DecodedReply> {
+  post(parameters: ParameterMap, { timeoutMs, headers }: PostOptions = {}): Promise<DecodedReply> {
     if (parameters.size === 0) return Promise.resolve(undefined);
+    for (const [name, value] of headers ?? []) this.headers.set(name, value);
     const limitMs = timeoutMs ?? (carriesFiles(parameters) ? FILE_REQUEST_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
     return withTimeLimit(limitMs, TIMEOUT_MESSAGE, (signal) => this._send(parameters, signal, limitMs));
   }

@@ -1,5 +1,5 @@
 import { AccrualApproval } from '../models/accrual-approval';
-import { BaseService } from './base-service';
+import { BaseService, type ChangeOptions } from './base-service';
 import { billListParameters } from './bill-list-parameters';
 
 /** Accrual bills awaiting approval, and their approval. */
@@ -13,7 +13,7 @@ export class AccrualApprovalService {
   }
 
   /** `id` is the accrual bill's "ID_DATA_DUMMY_TAGIHAN". */
-  async create(id: string): Promise<void> {
-    await BaseService.postChange('approval-akrual', new Map([['idDataDummyTagihan', id]]));
+  async create(id: string, options: ChangeOptions = {}): Promise<void> {
+    await BaseService.postChange('approval-akrual', new Map([['idDataDummyTagihan', id]]), options);
   }
 }

@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { formFields } from '../../../testing/multipart';
+import {
+  jsonReply,
+  type RecordingServer,
+  type ReplySpec,
+  startRecordingServer,
+} from '../../../testing/recording-server';
 import { AuthRequest } from '../pages/auths/auth-request';
 import { User } from '../pages/auths/user';
 import { Api } from '../routing/apis/api';
 import { AuthService, LOGIN_TIMEOUT_MESSAGE } from './auth-service';
-import { type Answer, type LoginTestServer, startLoginTestServer } from './login-test-server';
 
 const loginReply = {
   value: 1,
@@ -16,12 +22,13 @@ const loginReply = {
   queryHakAksesAnd: 'token-and',
 };
 
-let server: LoginTestServer;
-let answer: () => Answer | Promise<Answer>;
+let server: RecordingServer;
+let answer: () => ReplySpec | Promise<ReplySpec>;
 
 beforeEach(async () => {
-  answer = () => ({ body: loginReply });
-  server = await startLoginTestServer(() => answer());
+  answer = () => jsonReply(loginReply);
+  server = await startRecordingServer();
+  server.replyWith(() => answer());
   Api.useBaseUrl(server.baseUrl);
 });
 
@@ -35,21 +42,21 @@ describe('AuthService.login', () => {
     const user = await new AuthService().login(new AuthRequest('BUDI.S', 'rahasia 123'));
 
     expect(user).toEqual(new User('budi.s', 'Budi Santoso', 'token-and'));
-    expect(server.received).toHaveLength(1);
-    const [request] = server.received;
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
     expect(request?.url).toBe('/web/index.php?r=api/login');
-    expect(request?.contentType).toMatch(/^multipart\/form-data; boundary=/);
-    expect([...(request?.fields ?? [])]).toEqual([
+    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request && formFields(request)).toEqual([
       ['username', 'BUDI.S'],
       ['password', 'rahasia 123'],
     ]);
   });
 
   it.each([
-    ['a back-end refusal', { status: 200, body: { value: 0, message: 'Password salah' } }, 'Password salah'],
+    ['a back-end refusal', jsonReply({ value: 0, message: 'Password salah' }), 'Password salah'],
     [
       'a server error',
-      { status: 500, body: loginReply },
+      jsonReply(loginReply, 500),
       'Terjadi kesalahan pada server, silakan hubungi admin atau coba lagi.',
     ],
   ])('fails with the text to show on %s', async (_case, reply, message) => {
@@ -67,7 +74,7 @@ describe('AuthService.login', () => {
     ['that is a JSON list', [loginReply], /objek JSON, bukan daftar/],
     ['that is not JSON', '<html>Maintenance</html>', /objek JSON, bukan teks/],
   ])('fails with a TypeError on a reply %s', async (_case, body, message) => {
-    answer = () => ({ body });
+    answer = () => jsonReply(body);
     const login = new AuthService().login(new AuthRequest('budi.s', 'x'));
     await expect(login).rejects.toThrow(TypeError);
     await expect(login).rejects.toThrow(message);
@@ -78,15 +85,15 @@ describe('AuthService.login', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     answer = async () => {
       await held;
-      return { body: loginReply };
+      return jsonReply(loginReply);
     };
 
     const login = new AuthService(50).login(new AuthRequest('budi.s', 'x'));
 
     await expect(login).rejects.toThrow(new Error(LOGIN_TIMEOUT_MESSAGE));
-    expect(server.received).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
     release();
-    await Promise.all(server.answered);
+    await server.allAnswered();
     await expect(login).rejects.toThrow(LOGIN_TIMEOUT_MESSAGE);
   });
 

@@ -1,6 +1,6 @@
 import { JobInspectionReport } from '../models/bapp-bastp-report';
-import type { LocalFile } from '../routing/local-file';
-import { BaseService } from './base-service';
+import type { LocalFile } from '../platform/local-file';
+import { BaseService, type ChangeOptions } from './base-service';
 import { billListParameters } from './bill-list-parameters';
 
 /** Bills awaiting their signed BAPP/BASTP documents, and the upload of them. */
@@ -18,7 +18,12 @@ export class JobInspectionReportService {
    * a file sends no part for it. They go to the work area's own action: the withholding slip's
    * action would file them as a tax slip.
    */
-  async create(bapp: LocalFile | undefined, bastp: LocalFile | undefined, idTagihan: string): Promise<void> {
+  async create(
+    bapp: LocalFile | undefined,
+    bastp: LocalFile | undefined,
+    idTagihan: string,
+    options: ChangeOptions = {},
+  ): Promise<void> {
     await BaseService.postChange(
       'upload-bapp-bastp',
       new Map<string, string | LocalFile | undefined>([
@@ -26,6 +31,7 @@ export class JobInspectionReportService {
         ['evidenceBapp', bapp],
         ['evidenceBastp', bastp],
       ]),
+      options,
     );
   }
 }

@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
+import { formFields } from '../../../testing/multipart';
+import { recordingServerForEachFile } from '../../../testing/recording-server';
 import type { JsonObject } from '../routing/json-value';
 import { SERVER_ERROR_MESSAGE } from '../routing/route-builder';
 import { type JsonShape, shapeOf } from '../routing/testing/json-shape';
-import { parseMultipart } from '../routing/testing/multipart';
-import { recordingServerForEachFile } from '../routing/testing/recording-server';
-import { BaseService, UNRECOGNISED_REPLY_MESSAGE } from './base-service';
+import { BaseService, newIdempotencyKey, UNRECOGNISED_REPLY_MESSAGE } from './base-service';
+import { keepSessionWith, SESSION_REFUSAL_MESSAGE } from './session-keeping';
 import { ROWS_PER_SLICE } from './sliced-map';
 
 const server = recordingServerForEachFile();
@@ -30,8 +31,7 @@ describe('BaseService.getList', () => {
     );
     const [request] = server.requests;
     expect(request?.url).toBe('/web/index.php?r=api/get-daftar-tagihan');
-    const parts = parseMultipart(request?.body ?? Buffer.alloc(0), request?.headers['content-type']);
-    expect(parts.map((part) => [part.name, part.data.toString()])).toEqual([
+    expect(request && formFields(request)).toEqual([
       ['queryHakAksesAnd', 'token-and'],
       ['internalOrder', 'IO-7'],
     ]);
@@ -41,8 +41,7 @@ describe('BaseService.getList', () => {
     replyJson('{"value":1,"data":[]}');
     await listRows(new Map([['queryHakAksesAnd', '']]));
     const [request] = server.requests;
-    const parts = parseMultipart(request?.body ?? Buffer.alloc(0), request?.headers['content-type']);
-    expect(parts.map((part) => [part.name, part.data.toString()])).toEqual([['queryHakAksesAnd', '']]);
+    expect(request && formFields(request)).toEqual([['queryHakAksesAnd', '']]);
   });
 
   it.each<[string, string, JsonShape[]]>([
@@ -195,5 +194,38 @@ describe('BaseService.postChange', () => {
   it("still fails with the back end's own message on a refusal", async () => {
     replyJson('{"value":0,"message":"Tagihan sudah diserahkan"}');
     await expect(change()).rejects.toThrow(new Error('Tagihan sudah diserahkan'));
+  });
+});
+
+describe('the idempotency key of a change', () => {
+  let stopKeeping: (() => void) | undefined;
+  afterEach(() => stopKeeping?.());
+
+  it('goes with the change, and unchanged with its resend after a renewed session', async () => {
+    let refused = false;
+    server.replyWith(() => {
+      if (refused) return { status: 200, contentType: 'application/json', body: '{"value":1}' };
+      refused = true;
+      return {
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ value: 0, message: SESSION_REFUSAL_MESSAGE }),
+      };
+    });
+    stopKeeping = keepSessionWith({ renew: async () => true, signOut: () => undefined });
+    const key = newIdempotencyKey();
+    await BaseService.postChange('upload-serah-terima-inv', new Map([['idTagihan', 'TGH-1']]), {
+      idempotencyKey: key,
+    });
+    expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual([key, key]);
+  });
+
+  it('is left out of a change sent without one, and of the requests after a keyed one', async () => {
+    replyJson('{"value":1}');
+    await BaseService.postChange('upload-serah-terima-inv', new Map([['idTagihan', 'TGH-1']]), {
+      idempotencyKey: newIdempotencyKey(),
+    });
+    await BaseService.postChange('upload-serah-terima-inv', new Map([['idTagihan', 'TGH-1']]));
+    expect(server.requests[1]?.headers).not.toHaveProperty('idempotency-key');
   });
 });

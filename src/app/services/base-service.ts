@@ -11,6 +11,22 @@ import { mapInSlices } from './sliced-map';
 export const UNRECOGNISED_REPLY_MESSAGE =
   'Balasan server tidak dikenali; data mungkin belum tersimpan, silakan coba kembali.';
 
+/** The header under which a change names itself, the same on every retry of it. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+export interface ChangeOptions {
+  /**
+   * Names the change, so that a retry after a lost reply is answered with the first reply and
+   * recorded once; a back end that does not know the header records the change as ever.
+   */
+  readonly idempotencyKey?: string;
+}
+
+/** A fresh key for one change: 128 random bits. */
+export function newIdempotencyKey(): string {
+  return crypto.randomUUID();
+}
+
 /** The two operations under every service: reading a list of records and sending a change. */
 export class BaseService {
   /**
@@ -46,13 +62,22 @@ export class BaseService {
   }
 
   /** Posts the parameters to the action; callers use only the fact that it did not fail. */
-  static post(action: string, parameters: ParameterMap): Promise<DecodedReply> {
-    return BaseService._send(action, parameters);
+  static post(action: string, parameters: ParameterMap, options: ChangeOptions = {}): Promise<DecodedReply> {
+    return BaseService._send(action, parameters, options);
   }
 
-  /** One request, sent again once after a silent sign-in when the back office has ended the session. */
-  private static _send(action: string, parameters: ParameterMap): Promise<DecodedReply> {
-    return sendKeepingSession(() => RouteBuilder.meruvan(action).post(parameters));
+  /**
+   * One request, sent again once after a silent sign-in when the back office has ended the session;
+   * both carry the same idempotency key.
+   */
+  private static _send(
+    action: string,
+    parameters: ParameterMap,
+    { idempotencyKey }: ChangeOptions = {},
+  ): Promise<DecodedReply> {
+    const headers = new Map<string, string>();
+    if (idempotencyKey !== undefined) headers.set(IDEMPOTENCY_KEY_HEADER, idempotencyKey);
+    return sendKeepingSession(() => RouteBuilder.meruvan(action).post(parameters, { headers }));
   }
 
   /**
@@ -60,8 +85,12 @@ export class BaseService {
    * a refusal. An empty body, plain text or an HTML page (a proxy's or a captive portal's, or a back
    * end without the action) may mean nothing was stored, and fails.
    */
-  static async postChange(action: string, parameters: ParameterMap): Promise<JsonObject> {
-    const reply = await BaseService.post(action, parameters);
+  static async postChange(
+    action: string,
+    parameters: ParameterMap,
+    options: ChangeOptions = {},
+  ): Promise<JsonObject> {
+    const reply = await BaseService.post(action, parameters, options);
     if (!isJsonObject(reply)) throw new Error(UNRECOGNISED_REPLY_MESSAGE);
     return reply;
   }

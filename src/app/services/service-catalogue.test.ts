@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { parseMultipart } from '../../../testing/multipart';
+import { recordingServerForEachFile } from '../../../testing/recording-server';
 import { AccrualApproval } from '../models/accrual-approval';
 import { JobInspectionReport } from '../models/bapp-bastp-report';
 import { Bill } from '../models/bill';
@@ -9,11 +11,9 @@ import { InvoiceHandover } from '../models/invoice-handover';
 import { PaymentDataInput } from '../models/payment-data-input';
 import { TaxDeduction } from '../models/tax-deduction';
 import { TaxInvoice } from '../models/tax-invoice';
+import { LocalFile } from '../platform/local-file';
 import { readJson } from '../routing/json-reader';
 import type { JsonObject } from '../routing/json-value';
-import { LocalFile } from '../routing/local-file';
-import { parseMultipart } from '../routing/testing/multipart';
-import { recordingServerForEachFile } from '../routing/testing/recording-server';
 import { AccrualApprovalService } from './accrual-approval-service';
 import { JobInspectionReportService } from './bapp-bastp-report-service';
 import { BillService } from './bill-service';

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BaseApp } from '../config/base-app';
-import { User } from '../pages/auths/user';
-import { MemoryPreferencesStore, MemorySecureStore } from '../platform/memory-stores';
-import { parseMultipart } from '../routing/testing/multipart';
+import { formFields } from '../../../testing/multipart';
 import {
+  jsonReply,
   type RecordedRequest,
   recordingServerForEachFile,
   type ReplySpec,
-} from '../routing/testing/recording-server';
+} from '../../../testing/recording-server';
+import { BaseApp } from '../config/base-app';
+import { User } from '../pages/auths/user';
+import { MemoryPreferencesStore, MemorySecureStore } from '../platform/memory-stores';
 import { AuthenticationState, SIGN_IN_AGE_LIMIT_MS } from '../states/globals';
 import { BaseService } from './base-service';
 import {
@@ -25,13 +26,8 @@ const NOW = Date.UTC(2024, 1, 5, 8, 0, 0);
 const DAY = 86_400_000;
 const BUDI = new User('budi.s', 'Budi Santoso', 'filter-1');
 
-const json = (body: unknown, status = 200): ReplySpec => ({
-  status,
-  contentType: 'application/json; charset=utf-8',
-  body: JSON.stringify(body),
-});
 const loginReply = (username = 'budi.s') =>
-  json({
+  jsonReply({
     value: 1,
     username,
     nama: 'Budi Santoso',
@@ -39,20 +35,15 @@ const loginReply = (username = 'budi.s') =>
     queryHakAkses: 'filter-2',
     queryHakAksesAnd: 'filter-2',
   });
-const refused = (message: string, status = 401) => json({ value: 0, message }, status);
+const refused = (message: string, status = 401) => jsonReply({ value: 0, message }, status);
 
 const actionOf = (request: RecordedRequest) => request.url.replace('/web/index.php?r=api/', '');
-const fieldsOf = (request: RecordedRequest) =>
-  parseMultipart(request.body, request.headers['content-type']).map((part) => [
-    part.name,
-    part.data.toString(),
-  ]);
 /** Each request as the action, the filter in its header and its fields. */
 const sent = () =>
   server.requests.map((request) => ({
     action: actionOf(request),
     header: request.headers[ACCESS_FILTER_HEADER.toLowerCase()],
-    fields: fieldsOf(request),
+    fields: formFields(request),
   }));
 const actionsSent = () => server.requests.map(actionOf);
 
@@ -68,7 +59,7 @@ function backOffice(options: { login?: ReplySpec; beforeLogin?: ReplySpec; after
       return options.login ?? loginReply();
     }
     if (!signedIn) return options.beforeLogin ?? refused(SESSION_REFUSAL_MESSAGE);
-    return options.afterLogin ?? json({ value: 1, message: 'OK', data: [] });
+    return options.afterLogin ?? jsonReply({ value: 1, message: 'OK', data: [] });
   });
 }
 
@@ -160,7 +151,7 @@ describe('an ended session', () => {
         signedIn = true;
         return loginReply();
       }
-      if (signedIn) return json({ value: 1, data: [{ NO_INVOICE: 'INV/1' }] });
+      if (signedIn) return jsonReply({ value: 1, data: [{ NO_INVOICE: 'INV/1' }] });
       arrived += 1;
       if (arrived === 3) allArrived();
       await together;
@@ -190,7 +181,7 @@ describe('an ended session', () => {
         first = false;
         return slowRefusal;
       }
-      return signedIn ? json({ value: 1 }) : refused(SESSION_REFUSAL_MESSAGE);
+      return signedIn ? jsonReply({ value: 1 }) : refused(SESSION_REFUSAL_MESSAGE);
     });
 
     const slow = log();
@@ -271,7 +262,7 @@ describe('a session that is not ended', () => {
 
 describe('the access filter header', () => {
   it('follows the signed-in user, and is not sent without one', async () => {
-    server.replyWith(json({ value: 1 }));
+    server.replyWith(jsonReply({ value: 1 }));
     await log();
     state.user = new User('budi.s', 'Budi Santoso', 'filter-3');
     await log();

@@ -1,7 +1,7 @@
 import { BaseDateFormats } from '../config/base-date-formats';
 import { TaxDeduction } from '../models/tax-deduction';
-import type { LocalFile } from '../routing/local-file';
-import { BaseService } from './base-service';
+import type { LocalFile } from '../platform/local-file';
+import { BaseService, type ChangeOptions } from './base-service';
 import { billListParameters } from './bill-list-parameters';
 
 /** Bills awaiting a PPh 23 withholding slip, and the sending of one. */
@@ -28,6 +28,7 @@ export class TaxDeductionService {
     tglBukpot: Date,
     potonganPPH23: bigint,
     evidence: LocalFile | undefined,
+    options: ChangeOptions = {},
   ): Promise<void> {
     await BaseService.postChange(
       'upload-bukpot23',
@@ -41,6 +42,7 @@ export class TaxDeductionService {
         ['potonganPPH23', potonganPPH23.toString()],
         ['evidence', evidence],
       ]),
+      options,
     );
   }
 }

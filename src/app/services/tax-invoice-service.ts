@@ -1,5 +1,5 @@
 import { TaxInvoice } from '../models/tax-invoice';
-import { BaseService } from './base-service';
+import { BaseService, type ChangeOptions } from './base-service';
 import { billListParameters } from './bill-list-parameters';
 
 /** Requests for a tax invoice, and their approval or rejection. */
@@ -13,12 +13,12 @@ export class TaxInvoiceService {
   }
 
   /** `id` is the bill's "ID_DATA_PENAGIHAN". */
-  async approve(id: string): Promise<void> {
-    await BaseService.postChange('approval-permohonan-faktur', new Map([['idTagihan', id]]));
+  async approve(id: string, options: ChangeOptions = {}): Promise<void> {
+    await BaseService.postChange('approval-permohonan-faktur', new Map([['idTagihan', id]]), options);
   }
 
   /** `id` is the bill's "ID_DATA_PENAGIHAN". */
-  async reject(id: string): Promise<void> {
-    await BaseService.postChange('reject-permohonan-faktur', new Map([['idTagihan', id]]));
+  async reject(id: string, options: ChangeOptions = {}): Promise<void> {
+    await BaseService.postChange('reject-permohonan-faktur', new Map([['idTagihan', id]]), options);
   }
 }

@@ -1,6 +1,6 @@
 import { type Observable, Subject, type Subscription } from 'rxjs';
 
-import { failureText } from '../components/dialogs/failure-text';
+import { failureText } from './failure-text';
 
 /** Nothing has happened yet; never sent on a channel, only used as a listener's first value. */
 export class IdleState {

@@ -1,7 +1,14 @@
 import { createContext, type ReactNode, useContext, useState } from 'react';
 
 import { BaseApp } from '../config/base-app';
+import type { DraftStore } from '../platform/draft-store';
+import { listenForRestoredPhotos } from '../platform/restored-photo';
 import { AuthenticationState } from './globals';
+
+function tendDrafts(drafts: DraftStore): void {
+  listenForRestoredPhotos(drafts);
+  void drafts.removeExpired();
+}
 
 /** The single app-wide state. */
 export class ApplicationState {
@@ -10,6 +17,8 @@ export class ApplicationState {
   /** Opens the stores and lets the session sign in again by itself. */
   async initialize(): Promise<void> {
     await BaseApp.openStores();
+    // Not waited for: old drafts go, and a photo the camera handed back to a restarted app is kept.
+    void import('../platform/drafts').then(({ appDrafts }) => tendDrafts(appDrafts()));
     await this.authenticationState.initialize();
   }
 }

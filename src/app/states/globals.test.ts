@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { formFields } from '../../../testing/multipart';
+import {
+  jsonReply,
+  type RecordingServer,
+  type ReplySpec,
+  startRecordingServer,
+} from '../../../testing/recording-server';
 import { BaseApp } from '../config/base-app';
 import { User } from '../pages/auths/user';
 import { MemoryPreferencesStore, MemorySecureStore, StoreJournal } from '../platform/memory-stores';
 import { Api } from '../routing/apis/api';
 import { AuthService } from '../services/auth-service';
-import { type Answer, type LoginTestServer, startLoginTestServer } from '../services/login-test-server';
 import { AuthenticationState, SIGN_IN_AGE_LIMIT_MS } from './globals';
 
 const NOW = Date.UTC(2024, 1, 5, 8, 0, 0);
@@ -32,8 +38,8 @@ function completeSignIn(lastLogin: number) {
   };
 }
 
-let server: LoginTestServer;
-let answer: () => Answer | Promise<Answer>;
+let server: RecordingServer;
+let answer: () => ReplySpec | Promise<ReplySpec>;
 let preferences: MemoryPreferencesStore;
 let secureStore: MemorySecureStore;
 
@@ -55,8 +61,9 @@ function savedContent() {
 }
 
 beforeEach(async () => {
-  answer = () => ({ body: loginReply });
-  server = await startLoginTestServer(() => answer());
+  answer = () => jsonReply(loginReply);
+  server = await startRecordingServer();
+  server.replyWith(() => answer());
   Api.useBaseUrl(server.baseUrl);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
@@ -81,7 +88,7 @@ describe('AuthenticationState.login', () => {
     expect(await state.login('budi.s')).toBe(true);
 
     expect(state.user).toEqual(new User('budi.s', 'Budi Santoso', 'scope-and'));
-    expect(server.received.map((request) => [...request.fields])).toEqual([
+    expect(server.requests.map(formFields)).toEqual([
       [
         ['username', 'budi.s'],
         ['password', 'rahasia'],
@@ -108,12 +115,12 @@ describe('AuthenticationState.login', () => {
       await vi.waitFor(() =>
         expect(savedContent()).toEqual({ preferences: { 'AuthRequest.Username': 'budi.s' }, secure: {} }),
       );
-      expect(server.received).toEqual([]);
+      expect(server.requests).toEqual([]);
     },
   );
 
   it('lets a back-end refusal through, for the caller to show or swallow', async () => {
-    answer = () => ({ body: { value: 0, message: 'Password salah' } });
+    answer = () => jsonReply({ value: 0, message: 'Password salah' });
     saved(completeSignIn(NOW - DAY));
     await expect(new AuthenticationState().login('budi.s')).rejects.toThrow(new Error('Password salah'));
   });
@@ -161,14 +168,14 @@ describe('AuthenticationState.initialize', () => {
     expect(state.identityNumber).toBe(identityNumber);
     expect(state.hasSavedIdentityNumber).toBe(identityNumber === 'budi.s');
     expect(state.user).toBeUndefined();
-    expect(server.received).toEqual([]);
+    expect(server.requests).toEqual([]);
     expect(savedContent()).toEqual(content);
   });
 
   it.each([
-    ['refuses the password', () => ({ body: { value: 0, message: 'Password salah' } })],
-    ['fails', () => ({ status: 503, body: 'down' })],
-    ['sends a malformed reply', () => ({ body: { ...loginReply, jenisUser: 2 } })],
+    ['refuses the password', () => jsonReply({ value: 0, message: 'Password salah' })],
+    ['fails', () => jsonReply('down', 503)],
+    ['sends a malformed reply', () => jsonReply({ ...loginReply, jenisUser: 2 })],
   ])('leaves nobody signed in and clears nothing when the back end %s', async (_case, reply) => {
     answer = reply;
     const content = completeSignIn(NOW - DAY);
@@ -178,7 +185,7 @@ describe('AuthenticationState.initialize', () => {
     await state.initialize();
 
     expect(state.user).toBeUndefined();
-    expect(server.received).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
     expect(savedContent()).toEqual(content);
   });
 
@@ -187,7 +194,7 @@ describe('AuthenticationState.initialize', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     answer = async () => {
       await held;
-      return { body: loginReply };
+      return jsonReply(loginReply);
     };
     const content = completeSignIn(NOW - DAY);
     saved(content);
@@ -195,7 +202,7 @@ describe('AuthenticationState.initialize', () => {
 
     await state.initialize();
     release();
-    await Promise.all(server.answered);
+    await server.allAnswered();
     await new Promise((resolve) => setTimeout(resolve, 50));
 
     expect(state.user).toBeUndefined();

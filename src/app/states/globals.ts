@@ -89,6 +89,8 @@ export class AuthenticationState {
       () => BaseApp.secureStore.remove(SavedSignInKey.password),
       () => BaseApp.sharedPreferences.remove(SavedSignInKey.name),
       () => BaseApp.sharedPreferences.remove(SavedSignInKey.lastLogin),
+      // Unsent entries, photos among them, do not outlive the sign-in they were made under.
+      () => import('../platform/drafts').then(({ appDrafts }) => appDrafts().removeAll()),
     ];
     for (const remove of removals) await remove().catch(() => undefined);
     this.user = undefined;

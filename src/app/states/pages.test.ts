@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import {
+  jsonReply,
+  type RecordingServer,
+  type ReplySpec,
+  startRecordingServer,
+} from '../../../testing/recording-server';
 import { BaseApp } from '../config/base-app';
 import { AuthRequest, SavedSignInKey } from '../pages/auths/auth-request';
 import { User } from '../pages/auths/user';
 import { MemoryPreferencesStore, MemorySecureStore } from '../platform/memory-stores';
 import { Api } from '../routing/apis/api';
-import { type Answer, type LoginTestServer, startLoginTestServer } from '../services/login-test-server';
 import { type ActionEvent, ActionFailure, SuccessState } from './action-state';
 import { LoginPageState } from './pages';
 
@@ -19,14 +24,15 @@ const loginReply = {
   queryHakAksesAnd: 'filter-and',
 };
 
-let server: LoginTestServer;
-let answer: Answer;
+let server: RecordingServer;
+let answer: ReplySpec;
 let preferences: MemoryPreferencesStore;
 let secrets: MemorySecureStore;
 
 beforeEach(async () => {
-  answer = { body: loginReply };
-  server = await startLoginTestServer(() => answer);
+  answer = jsonReply(loginReply);
+  server = await startRecordingServer();
+  server.replyWith(() => answer);
   Api.useBaseUrl(server.baseUrl);
   BaseApp.sharedPreferences = preferences = new MemoryPreferencesStore();
   BaseApp.secureStore = secrets = new MemorySecureStore();
@@ -77,17 +83,17 @@ describe('LoginPageState', () => {
 
     expect(outcome).toBeInstanceOf(ActionFailure);
     expect((outcome as ActionFailure).message).toBe(message);
-    expect(server.received).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('lets blanks through its own check, which does not trim', async () => {
     const outcome = await signIn(new AuthRequest(' ', ' '));
     expect(outcome).toBeInstanceOf(SuccessState);
-    expect(server.received).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('reports a refusal with the back end message and saves nothing', async () => {
-    answer = { body: { value: 0, message: 'Username atau password salah' } };
+    answer = jsonReply({ value: 0, message: 'Username atau password salah' });
     const outcome = await signIn(new AuthRequest('budi.santoso', 'salah'));
 
     expect((outcome as ActionFailure).message).toBe('Username atau password salah');

@@ -1,9 +1,8 @@
 import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 
-defineModal();
+import { defineLaterElements } from './ionic-elements';
 
 export type ModalPortalOptions = Omit<Parameters<typeof modalController.create>[0], 'component'> & {
   /** The class of the element the modal shows, into which its content is drawn. */
@@ -58,6 +57,7 @@ export function useModalPortal<Content, Outcome>(): ModalPortal<Content, Outcome
       { hostClassName, ...options }: ModalPortalOptions,
       presented?: (modal: HTMLIonModalElement) => Promise<void>,
     ) => {
+      await defineLaterElements('modal');
       const host = document.createElement('div');
       if (hostClassName) host.className = hostClassName;
       const modal = await modalController.create({ ...options, component: host });

@@ -1,10 +1,10 @@
 import './home-page-menu-button.css';
 
 import type { HomepageIconButtonValue } from '../../models/button';
-import { CustomerListScreen } from '../../pages/screens';
 import { MeruvanAnalyticsService } from '../../services/tarvelio-analytics-service';
 import { useApplicationState } from '../../states/application';
 import { useNavigator } from '../navigation/navigator';
+import { screenOf } from '../navigation/screen-routes';
 import { MenuIcon } from './menu-icon';
 
 const DISABLED_GREY = '#C1C1C1';
@@ -22,7 +22,7 @@ export function HomePageMenuButton({ value }: { value: HomepageIconButtonValue }
     const user = applicationState.authenticationState.signedInUser();
     // The menu does not wait for its log entry, and a failed one is not the user's concern.
     MeruvanAnalyticsService.log(label, MeruvanAnalyticsService.userName(user)).catch(() => {});
-    void navigator.push(<CustomerListScreen moduleCode={moduleCode} pageBuilder={pageBuilder} />);
+    void navigator.push(screenOf('customerList', { moduleCode, pageBuilder }));
   };
 
   return (

@@ -1,5 +1,14 @@
-// The dialogs' pictures are named here and resolved by the overlays, which load on first use.
-const overlays = () => import('./dialog-overlays');
+// The dialogs' pictures are named here and resolved by the overlays, which load on first use with
+// the toolkit's elements, so that the first screen, drawn without the toolkit, waits for neither.
+const overlays = async () =>
+  (
+    await Promise.all([
+      import('./dialog-overlays'),
+      import('../../ui_items/ionic-elements').then(({ defineLaterElements }) =>
+        defineLaterElements('overlays'),
+      ),
+    ])
+  )[0];
 
 let openLoadingDialogs = 0;
 

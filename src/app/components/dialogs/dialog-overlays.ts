@@ -1,18 +1,8 @@
-import '../../platform/ionic-shell';
+import '../../ui_items/ionic-elements';
 
 import { alertController, loadingController, modalController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 import { DialogPictures, imageSourceUrl } from '../../resources/photo';
-
-// Loaded with the first dialog, so that the first screen does not wait for the overlay components.
-defineAlert();
-defineLoading();
-defineModal();
-defineToast();
 
 export interface OpenOverlay {
   dismiss(): Promise<unknown>;

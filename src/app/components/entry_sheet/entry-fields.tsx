@@ -1,52 +1,8 @@
 import './entry-sheet.css';
 
-import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
-import { type Attributes, type CSSProperties, type ReactNode, type Ref, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { BaseTextFieldDecoration } from '../../ui_items/inputs/decorations';
-
-// Defined here rather than through @ionic/react, whose wrappers would weigh on the first screen.
-defineIonSelect();
-defineIonSelectOption();
-defineIonTextarea();
-
-interface DecoratedElementProps {
-  className?: string;
-  style?: CSSProperties;
-  label?: string;
-  labelPlacement?: 'start' | 'end' | 'floating' | 'stacked' | 'fixed';
-  fill?: 'outline' | 'solid';
-}
-
-interface IonSelectElementProps extends DecoratedElementProps {
-  ref?: Ref<HTMLIonSelectElement>;
-  interface?: 'action-sheet' | 'alert' | 'popover' | 'modal';
-  children?: ReactNode;
-}
-
-interface IonSelectOptionElementProps extends Attributes {
-  value?: string;
-  children?: ReactNode;
-}
-
-interface IonTextareaElementProps extends DecoratedElementProps {
-  ref?: Ref<HTMLIonTextareaElement>;
-  rows?: number;
-  value?: string;
-}
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-select': IonSelectElementProps;
-      'ion-select-option': IonSelectOptionElementProps;
-      'ion-textarea': IonTextareaElementProps;
-    }
-  }
-}
 
 /** Calls the latest `handler` with the detail's value of every `eventName` the element raises. */
 function useValueEvents(

@@ -234,4 +234,42 @@ describe('saveFromEntrySheet', () => {
   it.each(cases)('$name', async ({ scenario, events }) => {
     expect(await save(scenario)).toEqual(events);
   });
+
+  it.each([
+    { ending: 'a failed check', checkFailure: 'NPWP harus diisi!', closes: ['warning: NPWP harus diisi!'] },
+    {
+      ending: 'a failed send',
+      sendFailure: new Error('Tagihan tidak ditemukan.'),
+      closes: ['loading opened', 'sent', 'loading closed', 'warning: Tagihan tidak ditemukan.'],
+    },
+    {
+      ending: 'a send that went through',
+      closes: ['loading opened', 'sent', 'loading closed', 'notice', 'left'],
+    },
+  ])('on a screen of its own, $ending ends in place and the save waits for it', async (scenario) => {
+    const events: string[] = [];
+    let message = '';
+    const dialogs = recordingDialogs(events);
+    await saveFromEntrySheet(
+      {
+        logActivity: async () => void events.push('logged'),
+        check: () => scenario.checkFailure,
+        send: async () => {
+          events.push('sent');
+          if (scenario.sendFailure) throw scenario.sendFailure;
+        },
+        setErrorMessage: (text) => void (message = text),
+        closeSheet: async (failed) => {
+          await Promise.resolve();
+          if (failed) await dialogs.warningDialog(message);
+          else events.push('left');
+        },
+        sheetClosed: () => false,
+        isClosed: () => false,
+      },
+      dialogs,
+    );
+    events.push('save ended');
+    expect(events).toEqual(['logged', ...scenario.closes, 'save ended']);
+  });
 });

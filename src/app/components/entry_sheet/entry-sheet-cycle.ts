@@ -1,5 +1,6 @@
+import { afterActivityLog } from '../../services/after-activity-log';
+import { failureText } from '../../states/failure-text';
 import { BaseDialog, type LoadingDialogHandle } from '../dialogs/base-dialog';
-import { failureText } from '../dialogs/failure-text';
 
 /** The dialogs an entry sheet's cycle and save go through. */
 export interface EntrySheetDialogs {
@@ -40,12 +41,16 @@ export interface EntrySheetSave {
   send(): Promise<unknown>;
   /** Keeps the text the warning will show once the sheet has closed. */
   setErrorMessage(message: string): void;
-  /** Closes the sheet: `failed` true asks for the warning and a new opening. */
-  closeSheet(failed: boolean): void;
+  /**
+   * Ends the entry: `failed` true asks for the warning with the error message, `failed` false for
+   * the entry's close. A bottom sheet closes either way and shows the warning once closed; a full
+   * screen shows the warning in place. The save waits for what this returns.
+   */
+  closeSheet(failed: boolean): void | Promise<void>;
   /** True once the sheet in which "Kirim" was pressed is closing or closed. */
   sheetClosed(): boolean;
   /** Keeps the user from closing the sheet: the save decides how it closes from now on. */
-  holdSheet(): void;
+  holdSheet?(): void;
   isClosed(): boolean;
 }
 
@@ -59,32 +64,29 @@ export async function saveFromEntrySheet(
   { logActivity, check, send, setErrorMessage, closeSheet, sheetClosed, holdSheet, isClosed }: EntrySheetSave,
   dialogs: EntrySheetDialogs = BaseDialog,
 ): Promise<void> {
-  try {
-    await logActivity();
-  } catch {
-    return;
-  }
-  if (isClosed() || sheetClosed()) return;
-  setErrorMessage('');
-  const failure = check();
-  if (failure !== undefined) {
-    setErrorMessage(failure);
-    closeSheet(true);
-    return;
-  }
-  holdSheet();
-  const loading = dialogs.loadingDialog();
-  try {
-    await send();
-    // A closed screen drops the reply; the loading dialog must not outlive it.
-    if (isClosed()) return loading.close();
-    loading.close();
-    await dialogs.noticeDialog();
-    if (!isClosed()) closeSheet(false);
-  } catch (error) {
-    loading.close();
-    if (isClosed()) return;
-    setErrorMessage(failureText(error));
-    closeSheet(true);
-  }
+  await afterActivityLog(logActivity, async () => {
+    if (isClosed() || sheetClosed()) return;
+    setErrorMessage('');
+    const failure = check();
+    if (failure !== undefined) {
+      setErrorMessage(failure);
+      await closeSheet(true);
+      return;
+    }
+    holdSheet?.();
+    const loading = dialogs.loadingDialog();
+    try {
+      await send();
+      // A closed screen drops the reply; the loading dialog must not outlive it.
+      if (isClosed()) return loading.close();
+      loading.close();
+      await dialogs.noticeDialog();
+      if (!isClosed()) await closeSheet(false);
+    } catch (error) {
+      loading.close();
+      if (isClosed()) return;
+      setErrorMessage(failureText(error));
+      await closeSheet(true);
+    }
+  });
 }

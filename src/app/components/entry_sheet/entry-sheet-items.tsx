@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
 
+import { ImagePickerSource } from '../../platform/image-picker-source';
 import type { Photo } from '../../resources/photo';
 import { BaseImagePickerField } from '../../ui_items/inputs/base-image-picker-field';
-import { ImagePickerSource } from '../../ui_items/inputs/image-picker-source';
 import { EntrySheetItem } from './entry-sheet';
 
 const CAMERA_ONLY = [ImagePickerSource.camera] as const;

@@ -4,6 +4,7 @@ import { type MouseEvent, type ReactNode, useEffect, useMemo, useState } from 'r
 
 import { useModalPortal } from '../../ui_items/modal-portal';
 import { releaseFocusOnOutsideTap } from '../../ui_items/release-focus';
+import { DraftRestoredNotice } from './draft-restored-notice';
 
 /** The sheet's result when a save closed it on a failure. */
 const FAILED = 'failed';
@@ -72,10 +73,13 @@ export function useEntrySheet(): EntrySheet {
 export function EntrySheetContent({
   title,
   subtitle,
+  restoredDraft = false,
   children,
 }: {
   title: string;
   subtitle: string;
+  /** The entries came back from a draft: one line under the header says so. */
+  restoredDraft?: boolean;
   children: ReactNode;
 }) {
   const keyboardHeight = useKeyboardHeight();
@@ -89,6 +93,7 @@ export function EntrySheetContent({
         <h2 className="entry-sheet__title">{title}</h2>
         <p className="entry-sheet__subtitle">{subtitle}</p>
       </header>
+      {restoredDraft && <DraftRestoredNotice />}
       {children}
     </div>
   );

@@ -3,10 +3,10 @@ import { flushSync } from 'react-dom';
 
 import { MeruvanAnalyticsService } from '../../services/tarvelio-analytics-service';
 import { useApplicationState } from '../../states/application';
+import { useSingleFlight } from '../../ui_items/use-single-flight';
 import { useScreenClosed } from '../dialogs/use-screen-closed';
 import { useEntrySheet } from './entry-sheet';
 import { saveFromEntrySheet, showEntrySheetUntilDone } from './entry-sheet-cycle';
-import { useSingleFlight } from './use-single-flight';
 
 export interface EntrySheetFlowOptions<Row> {
   /** The activity log's name for a press on "Kirim". */

@@ -1,7 +1,5 @@
 import './failure-view.css';
-import '../../platform/ionic-shell';
-
-import { IonButton } from '@ionic/react';
+import '../../ui_items/ionic-elements';
 
 /** A failure told in the middle of the screen, with the one button that tries again. */
 export function FailureView({
@@ -16,7 +14,7 @@ export function FailureView({
   return (
     <div className="failure-view" role="alert">
       <p className="failure-view__message">{message}</p>
-      <IonButton onClick={onAction}>{action}</IonButton>
+      <ion-button onClick={onAction}>{action}</ion-button>
     </div>
   );
 }

@@ -1,5 +1,6 @@
+import '../../ui_items/ionic-elements';
+
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
 
 import { FaIcon } from '../../ui_items/fa-icon';
 import { type Navigator, useNavigator } from '../navigation/navigator-context';
@@ -13,13 +14,13 @@ async function _goBack(navigator: Navigator): Promise<void> {
 export function ScreenLoadFailureView({ onRetry }: { onRetry(): void }) {
   const navigator = useNavigator();
   return (
-    <IonPage className="screen-load-failure">
-      <IonContent>
-        <IonButton fill="clear" aria-label="Kembali" onClick={() => void _goBack(navigator)}>
+    <div className="ion-page screen-load-failure">
+      <ion-content>
+        <ion-button fill="clear" aria-label="Kembali" onClick={() => void _goBack(navigator)}>
           <FaIcon icon={faArrowLeft} size={20} slot="icon-only" />
-        </IonButton>
+        </ion-button>
         <FailureView message="Gagal memuat halaman." action="Coba lagi" onAction={onRetry} />
-      </IonContent>
-    </IonPage>
+      </ion-content>
+    </div>
   );
 }

@@ -1,15 +1,10 @@
 import './list-screen.css';
 
 import { IonSpinner } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
 
 import type { ListState } from './list-requests';
-
-/** A first guess at a card's height, until the card has been drawn and measured. */
-const ESTIMATED_CARD_HEIGHT = 96;
-/** Cards drawn beyond each edge of the visible part, so that a quick scroll shows no gap. */
-const OVERSCAN = 4;
+import { useCardWindow } from './use-card-window';
 
 export const EMPTY_LIST_TEXT = 'Tagihan kosong';
 
@@ -48,32 +43,46 @@ export function ListStatus<T>({ state }: { state: ListState<T> }) {
 
 /**
  * The cards of a loaded list, in a scrolling area that fills its parent. Only the cards in and
- * near the visible part are in the page, each measured once drawn, so the list's length does not
- * weigh on the screen.
+ * near the visible part are in the page, between two spacers that stand for the others, so the
+ * list's length does not weigh on the screen. Scrolling changes nothing until the cards in the
+ * page come near the visible part's edge; then a few more are drawn, and only those are rendered.
+ * Cards are measured by a resize observer as the browser lays them out, never read back while
+ * drawing; a card's height only sets how much room a spacer keeps for it once it is out of the page.
  */
 export function VirtualCardList<T>({ rows, renderCard }: { rows: readonly T[]; renderCard: RenderCard<T> }) {
   const scrollArea = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollArea.current,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    overscan: OVERSCAN,
-  });
+  const { heights, span, observeCard } = useCardWindow(rows, scrollArea);
+  const cards: ReactNode[] = [];
+  for (let index = span.first; index <= span.last; index++) {
+    cards.push(
+      <CardSlot key={index} row={rows[index]!} index={index} renderCard={renderCard} observe={observeCard} />,
+    );
+  }
+  const above = heights.offsetOf(span.first);
+  const below = heights.totalHeight - heights.offsetOf(span.last + 1);
   return (
     <div ref={scrollArea} className="virtual-card-list">
-      <div className="virtual-card-list__track" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className="virtual-card-list__slot"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            {renderCard(rows[item.index]!, item.index)}
-          </div>
-        ))}
+      <div className="virtual-card-list__track">
+        <div className="virtual-card-list__spacer" style={{ height: above }} />
+        {cards}
+        <div className="virtual-card-list__spacer" style={{ height: below }} />
       </div>
     </div>
   );
 }
+
+interface CardSlotProps<T> {
+  row: T;
+  index: number;
+  renderCard: RenderCard<T>;
+  observe: (slot: HTMLDivElement | null) => (() => void) | undefined;
+}
+
+/** One card in its slot; drawn again only when its row changes, not when the list scrolls. */
+const CardSlot = memo(function CardSlot<T>({ row, index, renderCard, observe }: CardSlotProps<T>) {
+  return (
+    <div ref={observe} data-index={index} className="virtual-card-list__slot">
+      {renderCard(row, index)}
+    </div>
+  );
+}) as <T>(props: CardSlotProps<T>) => ReactNode;

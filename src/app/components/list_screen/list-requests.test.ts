@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import {
+  holdReplies,
+  jsonReply,
+  type RecordingServer,
+  startRecordingServer,
+} from '../../../../testing/recording-server';
 import { filterRows, ListRequests, type ListState, SEARCH_DELAY_MS } from './list-requests';
-import { type HeldReplyServer, startHeldReplyServer } from './testing/held-reply-server';
 import { virtualTimer } from './testing/virtual-timer';
 
 interface Row {
@@ -15,14 +20,16 @@ const ROWS: Row[] = [
   { code: 'SINAR-03' },
 ];
 
-let server: HeldReplyServer;
+let server: RecordingServer;
+let held: ReturnType<typeof holdReplies>;
 beforeEach(async () => {
-  server = await startHeldReplyServer();
+  server = await startRecordingServer();
+  held = holdReplies(server);
 });
 afterEach(() => server.close());
 
 /** A list screen's requests against the server, with the states it has shown and the replies it has read. */
-function listOn(target: HeldReplyServer) {
+function listOn(target: RecordingServer) {
   const clock = virtualTimer();
   const states: ListState<Row>[] = [];
   let settled = 0;
@@ -62,25 +69,25 @@ describe('ListRequests: first load', () => {
     const list = listOn(server);
     list.requests.start();
     list.requests.start();
-    const first = await server.next();
+    const first = await held.next();
     expect(list.latest()).toEqual({ kind: 'loading' });
-    first.answer(200, { rows: ROWS });
+    first.answer(jsonReply({ rows: ROWS }));
     await list.settledReplies(1);
     expect(list.latest()).toEqual(loaded(ROWS));
-    expect(server.received).toBe(1);
+    expect(server.requests.length).toBe(1);
     list.requests.dispose();
   });
 
   it('shows a failure as its message, which a later search replaces', async () => {
     const list = listOn(server);
     list.requests.start();
-    (await server.next()).answer(500, { message: 'Terjadi kesalahan pada server' });
+    (await held.next()).answer(jsonReply({ message: 'Terjadi kesalahan pada server' }, 500));
     await list.settledReplies(1);
     expect(list.latest()).toEqual({ kind: 'failed', message: 'Terjadi kesalahan pada server' });
 
     list.requests.onSearch('');
     list.clock.advance(SEARCH_DELAY_MS);
-    (await server.next()).answer(200, { rows: ROWS });
+    (await held.next()).answer(jsonReply({ rows: ROWS }));
     await list.settledReplies(2);
     expect(list.latest()).toEqual(loaded(ROWS));
     list.requests.dispose();
@@ -107,18 +114,18 @@ describe('ListRequests: search', () => {
   it('waits one second after the last edit, then asks once and filters by the text as it stood', async () => {
     const list = listOn(server);
     list.requests.start();
-    (await server.next()).answer(200, { rows: ROWS });
+    (await held.next()).answer(jsonReply({ rows: ROWS }));
     await list.settledReplies(1);
 
     list.requests.onSearch('si');
     list.clock.advance(600);
     list.requests.onSearch('sin');
     list.clock.advance(SEARCH_DELAY_MS - 1);
-    expect(server.received).toBe(1);
+    expect(server.requests.length).toBe(1);
     list.clock.advance(1);
-    (await server.next()).answer(200, { rows: ROWS });
+    (await held.next()).answer(jsonReply({ rows: ROWS }));
     await list.settledReplies(2);
-    expect(server.received).toBe(2);
+    expect(server.requests.length).toBe(2);
     expect(list.latest()).toEqual(loaded([ROWS[0]!, ROWS[2]!]));
     list.requests.dispose();
   });
@@ -126,13 +133,13 @@ describe('ListRequests: search', () => {
   it('keeps the previous outcome while the new request is pending', async () => {
     const list = listOn(server);
     list.requests.start();
-    (await server.next()).answer(200, { rows: ROWS });
+    (await held.next()).answer(jsonReply({ rows: ROWS }));
     await list.settledReplies(1);
     list.requests.onSearch('maju');
     list.clock.advance(SEARCH_DELAY_MS);
-    const pending = await server.next();
+    const pending = await held.next();
     expect(list.latest()).toEqual(loaded(ROWS));
-    pending.answer(200, { rows: ROWS });
+    pending.answer(jsonReply({ rows: ROWS }));
     await list.settledReplies(2);
     expect(list.latest()).toEqual(loaded([ROWS[1]!]));
     list.requests.dispose();
@@ -141,15 +148,15 @@ describe('ListRequests: search', () => {
   it('clearing the text shows the fresh list unfiltered', async () => {
     const list = listOn(server);
     list.requests.start();
-    (await server.next()).answer(200, { rows: ROWS });
+    (await held.next()).answer(jsonReply({ rows: ROWS }));
     list.requests.onSearch('maju');
     list.clock.advance(SEARCH_DELAY_MS);
-    (await server.next()).answer(200, { rows: ROWS });
+    (await held.next()).answer(jsonReply({ rows: ROWS }));
     await list.settledReplies(2);
     list.requests.onSearch('');
     list.clock.advance(SEARCH_DELAY_MS);
     const fresh = [...ROWS, { name: 'PT Baru', code: 'C-004' }];
-    (await server.next()).answer(200, { rows: fresh });
+    (await held.next()).answer(jsonReply({ rows: fresh }));
     await list.settledReplies(3);
     expect(list.latest()).toEqual(loaded(fresh));
     list.requests.dispose();
@@ -158,21 +165,21 @@ describe('ListRequests: search', () => {
   it('only the latest request counts: an older reply arriving after a newer one is dropped', async () => {
     const list = listOn(server);
     list.requests.start();
-    (await server.next()).answer(200, { rows: ROWS });
+    (await held.next()).answer(jsonReply({ rows: ROWS }));
     await list.settledReplies(1);
 
     list.requests.onSearch('maju');
     list.clock.advance(SEARCH_DELAY_MS);
-    const older = await server.next();
+    const older = await held.next();
     list.requests.onSearch('sinar');
     list.clock.advance(SEARCH_DELAY_MS);
-    const newer = await server.next();
+    const newer = await held.next();
 
-    newer.answer(200, { rows: ROWS });
+    newer.answer(jsonReply({ rows: ROWS }));
     await list.settledReplies(2);
     expect(list.latest()).toEqual(loaded([ROWS[0]!, ROWS[2]!]));
 
-    older.answer(200, { rows: ROWS });
+    older.answer(jsonReply({ rows: ROWS }));
     await list.settledReplies(3);
     expect(list.latest()).toEqual(loaded([ROWS[0]!, ROWS[2]!]));
     expect(list.states.filter((state) => state.kind === 'loaded')).toHaveLength(2);
@@ -182,13 +189,13 @@ describe('ListRequests: search', () => {
   it('an older failure arriving late does not replace the newer list', async () => {
     const list = listOn(server);
     list.requests.start();
-    const first = await server.next();
+    const first = await held.next();
     list.requests.onSearch('');
     list.clock.advance(SEARCH_DELAY_MS);
-    const second = await server.next();
-    second.answer(200, { rows: ROWS });
+    const second = await held.next();
+    second.answer(jsonReply({ rows: ROWS }));
     await list.settledReplies(1);
-    first.answer(500, { message: 'terlambat' });
+    first.answer(jsonReply({ message: 'terlambat' }, 500));
     await list.settledReplies(2);
     expect(list.latest()).toEqual(loaded(ROWS));
     list.requests.dispose();
@@ -199,7 +206,7 @@ describe('ListRequests: dispose', () => {
   it('cancels a pending search timer and ignores later edits', async () => {
     const list = listOn(server);
     list.requests.start();
-    (await server.next()).answer(200, { rows: ROWS });
+    (await held.next()).answer(jsonReply({ rows: ROWS }));
     await list.settledReplies(1);
     list.requests.onSearch('maju');
     expect(list.clock.pending).toBe(1);
@@ -208,15 +215,15 @@ describe('ListRequests: dispose', () => {
     list.requests.onSearch('sinar');
     list.clock.advance(10 * SEARCH_DELAY_MS);
     expect(list.clock.pending).toBe(0);
-    expect(server.received).toBe(1);
+    expect(server.requests.length).toBe(1);
   });
 
   it('drops a reply that arrives after the screen closed', async () => {
     const list = listOn(server);
     list.requests.start();
-    const pending = await server.next();
+    const pending = await held.next();
     list.requests.dispose();
-    pending.answer(200, { rows: ROWS });
+    pending.answer(jsonReply({ rows: ROWS }));
     await list.settledReplies(1);
     expect(list.states).toEqual([{ kind: 'loading' }]);
   });

@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 
-import { failureText } from '../dialogs/failure-text';
+import { failureText } from '../../states/failure-text';
 
 /** What the list area shows: the outcome of the latest finished request, or loading before the first. */
 export type ListState<T> =

@@ -1,7 +1,7 @@
 import './list-screen.css';
 
 import { BaseTextFieldDecoration } from '../../ui_items/inputs/decorations';
-import { TextInput } from './text-input';
+import { TextInput } from '../../ui_items/inputs/text-input';
 
 /** The one-line search field of a list screen; every edit goes to `onChange` at once. */
 export function SearchBox({

@@ -3,6 +3,7 @@ import { lazy, type ReactElement, Suspense, useEffect, useMemo, useState } from 
 import { afterNextPaint } from '../../platform/after-next-paint';
 import { SplashScreenPage } from '../../ui_items/splash-screen-page';
 import { type Navigator, NavigatorContext } from './navigator-context';
+import { type ScreenMap, ScreenMapProvider } from './screen-routes';
 
 const loadScreenStack = () => import('./navigator');
 const ScreenStack = lazy(async () => ({ default: (await loadScreenStack()).ScreenStack }));
@@ -12,7 +13,15 @@ const ScreenStack = lazy(async () => ({ default: (await loadScreenStack()).Scree
  * is loaded once the screen is up; the screen it replaces itself with becomes the root of that
  * stack. Otherwise it is the stack's root from the start.
  */
-export function FirstScreen({ screen, alone }: { screen: ReactElement; alone: boolean }) {
+export function FirstScreen({
+  screen,
+  alone,
+  screens,
+}: {
+  screen: ReactElement;
+  alone: boolean;
+  screens: ScreenMap;
+}) {
   const [stackRoot, setStackRoot] = useState(alone ? undefined : screen);
 
   const navigator = useMemo<Navigator>(
@@ -33,9 +42,13 @@ export function FirstScreen({ screen, alone }: { screen: ReactElement; alone: bo
   if (stackRoot) {
     return (
       <Suspense fallback={<SplashScreenPage />}>
-        <ScreenStack root={stackRoot} />
+        <ScreenStack root={stackRoot} screens={screens} />
       </Suspense>
     );
   }
-  return <NavigatorContext.Provider value={navigator}>{screen}</NavigatorContext.Provider>;
+  return (
+    <ScreenMapProvider value={screens}>
+      <NavigatorContext.Provider value={navigator}>{screen}</NavigatorContext.Provider>
+    </ScreenMapProvider>
+  );
 }

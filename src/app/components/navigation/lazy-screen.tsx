@@ -18,10 +18,20 @@ export function lazyScreen<Props extends object>(
 ): LazyScreen<Props> {
   let loading: Promise<ComponentType<Props>> | undefined;
   const loadOnce = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
+    // A later screen may hold text fields: their elements are defined before it is drawn. The
+    // toolkit's module is fetched here too, as start-up's own code holds none of it.
+    loading ??= Promise.all([
+      load(),
+      import('../../ui_items/ionic-elements').then(({ defineLaterElements }) =>
+        defineLaterElements('fields'),
+      ),
+    ]).then(
+      ([screen]) => screen,
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   // React keeps a lazy component's failure for good: the next try, or the next time the screen

@@ -1,6 +1,5 @@
-import '../../platform/ionic-shell';
+import '../../ui_items/ionic-elements';
 
-import { IonNav } from '@ionic/react';
 import { type ReactElement, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { onBackButton } from '../../platform/back-key';
@@ -9,11 +8,15 @@ import { isBlockingDialogOpen } from '../dialogs/base-dialog';
 import { ScreenLoadFailureViewContext } from '../error_boundaries/screen-load-boundary';
 import { ScreenLoadFailureView } from '../error_boundaries/screen-load-failure-view';
 import { type Navigator, NavigatorContext } from './navigator-context';
+import { type ScreenFactory, usePortalDelegate } from './portal-delegate';
+import { type ScreenMap, ScreenMapProvider } from './screen-routes';
 
 export { type Navigator, ROOT_SCREEN_BACK_PRIORITY, useNavigator } from './navigator-context';
 
-export function ScreenStack({ root }: { root: ReactElement }) {
+/** The screen stack, opened on `root`; `screens` makes the named screens that the app opens. */
+export function ScreenStack({ root, screens }: { root: ReactElement; screens: ScreenMap }) {
   const nav = useRef<HTMLIonNavElement>(null);
+  const { delegate, portals } = usePortalDelegate();
   const element = useCallback(() => {
     if (!nav.current) throw new Error('The screen stack is not mounted');
     return nav.current;
@@ -45,12 +48,15 @@ export function ScreenStack({ root }: { root: ReactElement }) {
       }),
     [navigator],
   );
-  const rootScreen = useCallback(() => root, [root]);
+  const rootScreen = useCallback<ScreenFactory>(() => root, [root]);
   return (
-    <NavigatorContext.Provider value={navigator}>
-      <ScreenLoadFailureViewContext.Provider value={ScreenLoadFailureView}>
-        <IonNav ref={nav} root={rootScreen} swipeGesture={false} />
-      </ScreenLoadFailureViewContext.Provider>
-    </NavigatorContext.Provider>
+    <ScreenMapProvider value={screens}>
+      <NavigatorContext.Provider value={navigator}>
+        <ScreenLoadFailureViewContext.Provider value={ScreenLoadFailureView}>
+          <ion-nav ref={nav} delegate={delegate} root={rootScreen} swipeGesture={false} />
+          {portals}
+        </ScreenLoadFailureViewContext.Provider>
+      </NavigatorContext.Provider>
+    </ScreenMapProvider>
   );
 }

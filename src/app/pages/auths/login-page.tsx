@@ -18,6 +18,7 @@ import {
 
 import { BaseDialog } from '../../components/dialogs/base-dialog';
 import { ROOT_SCREEN_BACK_PRIORITY, useNavigator } from '../../components/navigation/navigator-context';
+import { screenOf } from '../../components/navigation/screen-routes';
 import { exitApp } from '../../platform/app-exit';
 import { onBackButton } from '../../platform/back-key';
 import { ActionFailure, LoadingState, SuccessState } from '../../states/action-state';
@@ -27,7 +28,6 @@ import { useActionState } from '../../states/use-action-state';
 import { CircularSpinner } from '../../ui_items/circular-spinner';
 import { FaIcon } from '../../ui_items/fa-icon';
 import { releaseFocus, releaseFocusOnOutsideTap } from '../../ui_items/release-focus';
-import { HomeScreen } from '../screens';
 import { AuthRequest } from './auth-request';
 import { User } from './user';
 
@@ -109,7 +109,7 @@ export function LoginPage({ username }: { username?: string } = {}) {
     const subscription = state.pageState.subscribe((event) => {
       if (!(event instanceof SuccessState) || !(event.data instanceof User)) return;
       applicationState.authenticationState.user = event.data;
-      if (mounted) void navigator.replace(<HomeScreen />);
+      if (mounted) void navigator.replace(screenOf('home', {}));
     });
     void _loadSavedCredential();
     return () => {

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
 import { useNavigator } from '../../components/navigation/navigator';
+import { screenOf } from '../../components/navigation/screen-routes';
 import { keepSessionWith } from '../../services/session-keeping';
 import { useApplicationState } from '../../states/application';
-import { LoginPage } from './login-page';
 
 /**
  * While the signed-in screens are up: a session the back office has ended is renewed with the
@@ -24,7 +24,7 @@ export function useSessionKeeping(): void {
         if (signedOut) return;
         signedOut = true;
         // The user is forgotten once the screens that need one are gone.
-        void navigator.replace(<LoginPage username={username} />).then(() => {
+        void navigator.replace(screenOf('login', { username })).then(() => {
           authenticationState.user = undefined;
         });
       },

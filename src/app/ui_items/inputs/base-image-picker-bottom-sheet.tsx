@@ -1,10 +1,10 @@
 import { IonButton } from '@ionic/react';
 
+import type { ImagePickerSource } from '../../platform/image-picker-source';
 import type { Photo } from '../../resources/photo';
 import { FaIcon } from '../fa-icon';
 import { ImagePickerIcon } from './base-image-picker-icon';
 import { type ImagePicker, pickFromChooser } from './base-image-picker-pick';
-import type { ImagePickerSource } from './image-picker-source';
 
 /**
  * The source chooser: one button per allowed source. A picked image is reported as a new file

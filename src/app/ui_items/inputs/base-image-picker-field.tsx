@@ -10,16 +10,16 @@ import {
 import { IonButton } from '@ionic/react';
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useState } from 'react';
 
-import { useSingleFlight } from '../../components/entry_sheet/use-single-flight';
 import { takePicture } from '../../platform/camera';
+import { ImagePickerSource } from '../../platform/image-picker-source';
 import { imageSourceUrl, type Photo } from '../../resources/photo';
 import { FaIcon } from '../fa-icon';
 import { sharedPhotoMark } from '../photo_viewer/shared-photo-transition';
 import { usePhotoViewerPage } from '../photo_viewer/use-photo-viewer-page';
+import { useSingleFlight } from '../use-single-flight';
 import { BaseImagePickerBottomSheet } from './base-image-picker-bottom-sheet';
 import { type ImagePicker, pickPhoto } from './base-image-picker-pick';
 import { useModalBottomSheet } from './base-image-picker-sheet';
-import { ImagePickerSource } from './image-picker-source';
 
 type PhotoAction = 'view' | 'change' | 'remove';
 

@@ -1,8 +1,8 @@
 import { faCamera, faImages } from '@fortawesome/free-solid-svg-icons';
 import { describe, expect, it } from 'vitest';
 
+import { ImagePickerSource } from '../../platform/image-picker-source';
 import { ImagePickerIcon } from './base-image-picker-icon';
-import { ImagePickerSource } from './image-picker-source';
 
 describe('the source chooser buttons', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { faCamera, faImages, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
 
-import { ImagePickerSource } from './image-picker-source';
+import { ImagePickerSource } from '../../platform/image-picker-source';
 
 const ICONS: Record<ImagePickerSource, IconDefinition> = {
   [ImagePickerSource.camera]: faCamera,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import type { PictureRequest } from '../../platform/camera';
+import { ImagePickerSource } from '../../platform/image-picker-source';
+import { LocalFile } from '../../platform/local-file';
 import { PhotoType } from '../../resources/photo';
-import { LocalFile } from '../../routing/local-file';
 import { type ImagePicker, pickFromChooser, pickPhoto } from './base-image-picker-pick';
-import { ImagePickerSource } from './image-picker-source';
 
 const REQUEST: PictureRequest = { source: ImagePickerSource.camera, quality: 65 };
 

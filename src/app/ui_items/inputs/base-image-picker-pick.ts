@@ -1,6 +1,6 @@
 import type { PictureRequest } from '../../platform/camera';
+import type { LocalFile } from '../../platform/local-file';
 import { Photo, PhotoType } from '../../resources/photo';
-import type { LocalFile } from '../../routing/local-file';
 
 /** The handle of the camera and gallery access that a photo field keeps for its life. */
 export interface ImagePicker {

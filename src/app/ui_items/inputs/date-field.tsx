@@ -1,5 +1,5 @@
 import './date-field.css';
-import '../../components/list_screen/ionic-elements';
+import '../ionic-elements';
 
 import { faClock } from '@fortawesome/free-solid-svg-icons';
 import { IonButton } from '@ionic/react';
@@ -7,6 +7,7 @@ import { type KeyboardEvent, useRef } from 'react';
 
 import { BaseDateFormats } from '../../config/base-date-formats';
 import { FaIcon } from '../fa-icon';
+import { defineLaterElements } from '../ionic-elements';
 import { datePickerBounds } from './date-picker-bounds';
 import { BaseTextFieldDecoration } from './decorations';
 
@@ -33,7 +34,7 @@ export function DateField({
     if (picking.current) return;
     picking.current = true;
     try {
-      const { pickDate } = await import('./date-picker');
+      const [{ pickDate }] = await Promise.all([import('./date-picker'), defineLaterElements('datePicker')]);
       const chosen = await pickDate(value, datePickerBounds(today));
       if (chosen) onChanged(chosen);
     } finally {

@@ -1,16 +1,7 @@
 import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { format } from 'date-fns';
 
 import type { DatePickerBounds } from './date-picker-bounds';
-
-defineButton();
-defineButtons();
-defineDatetime();
-defineModal();
 
 const CONFIRMED = 'datetime-confirm';
 

@@ -1,11 +1,11 @@
-import '../../components/list_screen/list-screen.css';
-import '../../components/list_screen/ionic-elements';
+import '../title-bar.css';
+import '../ionic-elements';
 
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
 import { IonButton, IonContent } from '@ionic/react';
 
 import { FaIcon } from '../fa-icon';
-import { PhotoViewer, type PhotoViewerProps, ViewerPageCloser } from './photo-viewer';
+import { PhotoViewer, type PhotoViewerProps } from './photo-viewer';
 
 /**
  * The content of the viewer's full-screen page: an empty title bar with its back control above the
@@ -13,7 +13,7 @@ import { PhotoViewer, type PhotoViewerProps, ViewerPageCloser } from './photo-vi
  */
 export function PhotoViewerPage({ close, ...viewer }: PhotoViewerProps & { close(): void }) {
   return (
-    <ViewerPageCloser value={close}>
+    <>
       <ion-header>
         <ion-toolbar className="list-screen__toolbar">
           <ion-buttons slot="start">
@@ -25,8 +25,8 @@ export function PhotoViewerPage({ close, ...viewer }: PhotoViewerProps & { close
         </ion-toolbar>
       </ion-header>
       <IonContent className="photo-viewer-page__content" scrollY={false}>
-        <PhotoViewer {...viewer} />
+        <PhotoViewer {...viewer} closePage={close} />
       </IonContent>
-    </ViewerPageCloser>
+    </>
   );
 }

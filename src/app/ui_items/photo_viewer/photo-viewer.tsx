@@ -2,9 +2,8 @@ import './photo-viewer.css';
 
 import PhotoSwipe, { type SlideData } from 'photoswipe';
 import photoSwipeStyles from 'photoswipe/style.css?inline';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import { useNavigator } from '../../components/navigation/navigator';
 import { imageSourceUrl, type Photo } from '../../resources/photo';
 import { firstShownIndex } from './gallery-start';
 import { sharedPhotoMark } from './shared-photo-transition';
@@ -18,17 +17,20 @@ export interface PhotoViewerProps {
   initialIndex: number;
 }
 
-/** Closes the page the viewer is shown on; the viewer's page gives it, the screen stack's pop otherwise. */
-export const ViewerPageCloser = createContext<(() => void) | undefined>(undefined);
-
 /**
  * The photos full screen, zoomed by pinch or double tap and panned; two or more page sideways.
  * A vertical drag past the gallery's own threshold closes the viewer's page. Zoom levels, the drag
  * threshold and the look while loading are the gallery's defaults.
  */
-export function PhotoViewer({ photos, heroTag, initialIndex }: PhotoViewerProps) {
-  const navigator = useNavigator();
-  const closePage = useContext(ViewerPageCloser) ?? (() => void navigator.pop());
+export function PhotoViewer({
+  photos,
+  heroTag,
+  initialIndex,
+  closePage,
+}: PhotoViewerProps & {
+  /** Closes the page the viewer is shown on. */
+  closePage(): void;
+}) {
   const latestClosePage = useRef(closePage);
   latestClosePage.current = closePage;
   // Fixed when the viewer is set up; later properties do not change what it shows.

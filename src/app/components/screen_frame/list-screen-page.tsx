@@ -1,5 +1,6 @@
-import './list-screen.css';
-import './ionic-elements';
+import '../../ui_items/title-bar.css';
+import '../list_screen/list-screen.css';
+import '../../ui_items/ionic-elements';
 
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
 import { IonButton, IonContent, IonPage } from '@ionic/react';

@@ -1,16 +1,34 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { AccrualApproval } from '../src/app/models/accrual-approval';
+import { ACCRUAL_APPROVAL_SCHEMA, AccrualApproval } from '../src/app/models/accrual-approval';
 import { JobInspectionReport } from '../src/app/models/bapp-bastp-report';
 import { Bill } from '../src/app/models/bill';
-import { Contract } from '../src/app/models/contract';
-import { Customer } from '../src/app/models/customer';
+import { BILL_STAGES } from '../src/app/models/bill-stages';
+import {
+  BILL_SCHEMA,
+  INVOICE_HANDOVER_SCHEMA,
+  JOB_INSPECTION_REPORT_SCHEMA,
+  PAYMENT_DATA_INPUT_SCHEMA,
+  TAX_DEDUCTION_SCHEMA,
+  TAX_INVOICE_SCHEMA,
+} from '../src/app/models/billing-row-schema';
+import { Contract, CONTRACT_SCHEMA } from '../src/app/models/contract';
+import { Customer, CUSTOMER_SCHEMA } from '../src/app/models/customer';
 import { InvoiceHandover } from '../src/app/models/invoice-handover';
 import { PaymentDataInput } from '../src/app/models/payment-data-input';
+import type { FieldKind, RecordSchema, SchemaEntry } from '../src/app/models/record-schema';
 import { TaxDeduction } from '../src/app/models/tax-deduction';
 import { TaxInvoice } from '../src/app/models/tax-invoice';
 import type { JsonObject } from '../src/app/routing/json-value';
-import { ACCRUAL_KEYS, BILLING_KEYS, CONTRACT_KEYS, CUSTOMER_KEYS, type WireKey } from './billing/wire-keys';
+import {
+  ACCRUAL_KEYS,
+  BILLING_KEYS,
+  BILLING_ROW_READINGS,
+  CONTRACT_KEYS,
+  CUSTOMER_KEYS,
+  type WireKey,
+  type WireKind,
+} from './billing/wire-keys';
 import { WORK_AREAS } from './billing/work-areas';
 import { column, listRows, type SignedIn, signInAll } from './billing-test-helpers';
 import {
@@ -21,7 +39,49 @@ import {
   DEMO_FACTS,
   DEMO_TERMIN_TEXTS,
 } from './demo-data/demo-facts';
+import { BILL_STAGE_TEXTS } from './field-formats';
 import { TestBackOffice } from './test-helpers';
+
+// The app and the back office each write the protocol's keys, kinds and stage texts out on their
+// own; these tests hold the two copies to each other, so a slip on either side fails here.
+describe('the wire table of the back office against the app', () => {
+  /** The instalment kind is read from text: on the wire it is text. */
+  const onTheWire = (kind: FieldKind): WireKind => (kind === 'termin' ? 'text' : kind);
+  const appReads = (schema: RecordSchema<readonly SchemaEntry[]>) =>
+    schema.keys.map((key, index) => [key, onTheWire(schema.kinds[index] ?? 'json')]);
+  const reading = (column: 1 | 2 | 3) => BILLING_ROW_READINGS.map((entry) => [entry[0], entry[column]]);
+  const sent = (table: readonly WireKey[]) => table.map(({ key, kind }) => [key, kind]);
+
+  it.each([
+    { record: 'Bill', schema: BILL_SCHEMA, server: reading(1).slice(0, 75) },
+    { record: 'InvoiceHandover', schema: INVOICE_HANDOVER_SCHEMA, server: reading(1) },
+    { record: 'PaymentDataInput', schema: PAYMENT_DATA_INPUT_SCHEMA, server: reading(1) },
+    { record: 'JobInspectionReport', schema: JOB_INSPECTION_REPORT_SCHEMA, server: reading(2) },
+    { record: 'TaxDeduction', schema: TAX_DEDUCTION_SCHEMA, server: reading(2) },
+    { record: 'TaxInvoice', schema: TAX_INVOICE_SCHEMA, server: reading(3) },
+    { record: 'AccrualApproval', schema: ACCRUAL_APPROVAL_SCHEMA, server: sent(ACCRUAL_KEYS) },
+    { record: 'Contract', schema: CONTRACT_SCHEMA, server: sent(CONTRACT_KEYS) },
+    { record: 'Customer', schema: CUSTOMER_SCHEMA, server: sent(CUSTOMER_KEYS) },
+  ])(
+    '$record reads the keys, in order and of the kinds, that the back office sends',
+    ({ schema, server }) => {
+      expect(appReads(schema)).toEqual(server);
+    },
+  );
+
+  it('holds each billing row key to the strictest of its readings', () => {
+    const kinds = new Map(BILLING_KEYS.map(({ key, kind }) => [key, kind]));
+    // Text for the tax invoice list, any value in the other two.
+    expect(kinds.get('ID_DATA_REKENING_KORAN')).toBe('text');
+    // Integer in two readings, any value in the third.
+    expect(kinds.get('DENDA')).toBe('integer');
+    expect(kinds.get('NO_BASTP')).toBe('json');
+  });
+
+  it('takes exactly the stage texts the app offers, in its order', () => {
+    expect([...BILL_STAGE_TEXTS]).toEqual([...BILL_STAGES]);
+  });
+});
 
 describe('every row the lists send', () => {
   let server: TestBackOffice;

@@ -1,8 +1,8 @@
-import './ionic-elements';
+import '../ionic-elements';
 
 import { useEffect, useRef } from 'react';
 
-import type { IonInputElementProps } from './ionic-elements';
+import type { IonInputElementProps } from '../ionic-elements';
 
 /**
  * A one-line Ionic text field whose every edit goes to `onChange` at once. It uses the element

@@ -49,3 +49,14 @@ function parsePart(part: Buffer): FormPart {
     data: part.subarray(headerEnd + 4),
   };
 }
+
+/** Every part of a recorded multipart request as its name and its content read as UTF-8 text. */
+export function formFields(request: {
+  readonly body: Buffer;
+  readonly headers: { readonly 'content-type'?: string | undefined };
+}): [name: string, text: string][] {
+  return parseMultipart(request.body, request.headers['content-type']).map((part) => [
+    part.name,
+    part.data.toString('utf8'),
+  ]);
+}

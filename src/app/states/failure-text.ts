@@ -1,3 +1,5 @@
+import { errorMessage } from '../platform/error-message';
+
 /** The most characters of a message that are shown; a longer one ends in "…" after them. */
 const SHOWN_MESSAGE_LENGTH = 1_000;
 
@@ -7,7 +9,7 @@ const SHOWN_MESSAGE_LENGTH = 1_000;
  * screen while it is drawn).
  */
 export function failureText(error: unknown): string {
-  return shownMessage(error instanceof Error ? error.message : String(error));
+  return shownMessage(errorMessage(error));
 }
 
 function shownMessage(message: string): string {
