@@ -49,11 +49,16 @@ export function BaseMainApp() {
     };
   }, []);
 
-  // After the first screen is drawn, so that the worker and the files it fetches do not delay it.
+  // After the first screen is drawn, so that the worker, the drafts and the files they fetch do not
+  // delay it.
   const started = firstScreen !== undefined;
   useEffect(() => {
-    if (started) return afterNextPaint(registerOfflineShell);
-  }, [started]);
+    if (!started || !applicationState) return;
+    return afterNextPaint(() => {
+      registerOfflineShell();
+      applicationState.tendDrafts();
+    });
+  }, [started, applicationState]);
 
   // The app element is Ionic's; the toolkit defines it once its first screen or overlay loads, and
   // until then the element is laid out by the global styles alone.
