@@ -94,6 +94,34 @@ test.describe('Login screen: signing in by hand', () => {
   });
 });
 
+test('the login screen is drawn and signs in while the code of the later screens is still on its way', async ({
+  page,
+}) => {
+  // Every script but the page's entry waits until released.
+  const held: Route[] = [];
+  let releasing = false;
+  await page.route('**/assets/*.js', (route) => {
+    if (releasing || /\/assets\/index-[^/]*\.js$/.test(route.request().url())) return route.continue();
+    held.push(route);
+  });
+  await openApp(page);
+  const login = loginScreen(page);
+  await expect(login.signInButton).toBeVisible();
+
+  await login.username.click();
+  await page.keyboard.type('budi.santoso');
+  await login.password.click();
+  await page.keyboard.type(DEMO_PASSWORD);
+  await login.signInButton.click();
+  await expect(login.spinner).toBeVisible();
+  expect(held.length).toBeGreaterThan(0);
+
+  releasing = true;
+  await Promise.all(held.map((route) => route.continue()));
+  await expect(page.getByText('Halo, Budi Santoso', { exact: true })).toBeVisible();
+  await expect(login.signInButton).toHaveCount(0);
+});
+
 test.describe('Login screen: form check', () => {
   const MESSAGES = { Username: 'Username harus diisi!', Password: 'Password harus diisi!' };
   type Field = keyof typeof MESSAGES;

@@ -14,7 +14,7 @@ export async function watchForLoginButton(page: Page): Promise<() => Promise<boo
     watched.loginButtonSeen = false;
     const look = () => {
       if (watched.loginButtonSeen) return;
-      watched.loginButtonSeen = Array.from(document.querySelectorAll('ion-button')).some(
+      watched.loginButtonSeen = Array.from(document.querySelectorAll<HTMLElement>('button, ion-button')).some(
         (button) => button.innerText.trim() === 'Masuk',
       );
     };

@@ -1,10 +1,9 @@
-import './ui_items/ionic-elements';
-
 import { type ReactElement, useEffect, useState } from 'react';
 
 import { AppErrorBoundary } from './components/error_boundaries/app-error-boundary';
-import { ScreenStack } from './components/navigation/navigator';
+import { FirstScreen } from './components/navigation/first-screen';
 import { screenOf } from './components/navigation/screen-routes';
+import { afterNextPaint } from './platform/after-next-paint';
 import { registerOfflineShell } from './platform/offline-shell';
 import { lockPortrait } from './platform/orientation';
 import { screenMap } from './screen-map';
@@ -30,33 +29,45 @@ function startUp(): Promise<ApplicationState> {
 /** The root: the splash screen while start-up runs, then the login or the home screen, chosen once. */
 export function BaseMainApp() {
   const [applicationState, setApplicationState] = useState<ApplicationState>();
-  const [currentPage, setCurrentPage] = useState<ReactElement>(<SplashScreenPage />);
+  const [firstScreen, setFirstScreen] = useState<{ screen: ReactElement; alone: boolean }>();
 
   useEffect(() => {
     let mounted = true;
     void startUp().then((state) => {
       if (!mounted) return;
       setApplicationState(state);
-      setCurrentPage(state.authenticationState.user ? screenOf('home', {}) : screenOf('login', {}));
+      if (state.authenticationState.user) {
+        // Fetched beside the screen stack's code, which the home screen is drawn in.
+        screenMap.home.preload?.();
+        setFirstScreen({ screen: screenOf('home', {}), alone: false });
+      } else {
+        setFirstScreen({ screen: screenOf('login', {}), alone: true });
+      }
     });
     return () => {
       mounted = false;
     };
   }, []);
 
-  // After the first screen is drawn, so that the worker and the files it fetches do not delay it.
-  const started = currentPage.type !== SplashScreenPage;
+  // After the first screen is drawn, so that the worker, the drafts and the files they fetch do not
+  // delay it.
+  const started = firstScreen !== undefined;
   useEffect(() => {
-    if (started) registerOfflineShell();
-  }, [started]);
+    if (!started || !applicationState) return;
+    return afterNextPaint(() => {
+      registerOfflineShell();
+      applicationState.tendDrafts();
+    });
+  }, [started, applicationState]);
 
-  // The shell stays mounted from the first frame on: Ionic starts listening to the back key when it appears.
+  // The app element is Ionic's; the toolkit defines it once its first screen or overlay loads, and
+  // until then the element is laid out by the global styles alone.
   return (
     <ion-app>
       <AppErrorBoundary>
-        {applicationState && currentPage.type !== SplashScreenPage ? (
+        {applicationState && firstScreen ? (
           <ApplicationStateProvider applicationState={applicationState}>
-            <ScreenStack root={currentPage} screens={screenMap} />
+            <FirstScreen screen={firstScreen.screen} alone={firstScreen.alone} screens={screenMap} />
           </ApplicationStateProvider>
         ) : (
           <SplashScreenPage />

@@ -34,6 +34,21 @@ describe('lockPortrait', () => {
     for (const spy of consoleSpies) expect(spy).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { where: 'a device', isNative: true, waits: true },
+    { where: 'a browser', isNative: false, waits: false },
+  ])("waits for the lock's answer only on $where", async ({ isNative, waits }) => {
+    let answer: () => void = () => {};
+    const lock = () => new Promise<void>((resolve) => (answer = resolve));
+    let done = false;
+    const locking = lockPortrait(isNative, { lock }).then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(done).toBe(!waits);
+    answer();
+    await locking;
+    expect(done).toBe(true);
+  });
+
   it('fails on a device whose lock fails', async () => {
     const failure = new Error('orientation service unavailable');
     await expect(lockPortrait(true, { lock: () => Promise.reject(failure) })).rejects.toBe(failure);

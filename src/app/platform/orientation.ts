@@ -17,15 +17,15 @@ const browserOrientation: OrientationLock = {
 
 /**
  * Locks the screen to upright portrait. Browsers refuse a lock outside fullscreen, and a web page
- * must start anyway, so on the web a refusal is ignored; on a device it is a real failure.
+ * must start anyway, so on the web a refusal is ignored, and start-up does not wait for the
+ * browser's answer, a round trip that would hold the first screen back; on a device a failure is
+ * real and is awaited.
  */
 export async function lockPortrait(
   isNative: boolean = Capacitor.isNativePlatform(),
   orientation: OrientationLock = isNative ? ScreenOrientationPlugin : browserOrientation,
 ): Promise<void> {
-  try {
-    await orientation.lock({ orientation: 'portrait-primary' });
-  } catch (error) {
-    if (isNative) throw error;
-  }
+  const locking = orientation.lock({ orientation: 'portrait-primary' });
+  if (isNative) await locking;
+  else locking.catch(() => {});
 }

@@ -1,4 +1,8 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+// The plugin's own web implementation, bundled with start-up: through the plugin it would be fetched
+// as a file of its own, only once start-up asks for the saved user name.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 
 /** The device's key-value preferences: text and integer values under text keys. */
 export interface PreferencesStore {
@@ -54,16 +58,19 @@ export class TextPreferencesStore implements PreferencesStore {
   }
 }
 
-const capacitorEntries: TextEntries = {
-  async get(key) {
-    const { value } = await Preferences.get({ key });
-    return value ?? undefined;
-  },
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-};
+function capacitorEntries(plugin: PreferencesPlugin): TextEntries {
+  return {
+    async get(key) {
+      const { value } = await plugin.get({ key });
+      return value ?? undefined;
+    },
+    set: (key, value) => plugin.set({ key, value }),
+    remove: (key) => plugin.remove({ key }),
+  };
+}
 
 /** The app's preferences: SharedPreferences on Android, UserDefaults on iOS, localStorage on the web. */
 export async function openPreferences(): Promise<PreferencesStore> {
-  return new TextPreferencesStore(capacitorEntries);
+  const plugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+  return new TextPreferencesStore(capacitorEntries(plugin));
 }

@@ -17,9 +17,15 @@ export class ApplicationState {
   /** Opens the stores and lets the session sign in again by itself. */
   async initialize(): Promise<void> {
     await BaseApp.openStores();
-    // Not waited for: old drafts go, and a photo the camera handed back to a restarted app is kept.
-    void import('../platform/drafts').then(({ appDrafts }) => tendDrafts(appDrafts()));
     await this.authenticationState.initialize();
+  }
+
+  /**
+   * Old drafts go, and a photo the camera handed back to a restarted app is kept. Not waited for,
+   * and left to after the first screen: the device keeps the camera's answer until it is listened to.
+   */
+  tendDrafts(): void {
+    void import('../platform/drafts').then(({ appDrafts }) => tendDrafts(appDrafts()));
   }
 }
 

@@ -1,21 +1,37 @@
-import type { FrameworkDelegate } from '@ionic/core/components';
+import { type FrameworkDelegate, initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineIonRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { CSSProperties, MouseEventHandler, ReactNode, Ref } from 'react';
 
 /*
+ * The toolkit's setup and its elements. Start-up's own code holds none of it: the login screen is
+ * drawn with plain elements, and this module is loaded after its first paint, with the screen stack
+ * or the first dialog, or by a later screen.
+ *
+ * Material look everywhere; the back chain on the document's `backbutton` event is our own (see back-key).
+ * Ionic's scroll assist stays off: on focus it moves the field away under a clone and pads the
+ * content, and on blur drops the padding, so the tap that moves the focus to another field or a
+ * button lands on whatever slid under it. The web views scroll a focused field into view themselves,
+ * and the entry sheets rise above the keyboard on their own.
+ */
+initialize({ mode: 'md', hardwareBackButton: false, scrollAssist: false });
+
+/*
  * The Ionic elements themselves, without @ionic/react: its one module of wrappers brings the code of
  * every element it wraps, tabs and router outlets included, into whichever bundle imports it. These
- * are the first screen's and the title bars'; the others weigh more and load with their first use.
+ * are the screen stack's, the title bars' and the login button's ripple; the others weigh more and
+ * load with their first use.
  */
 defineIonApp();
+defineIonRippleEffect();
 defineIonNav();
 defineIonContent();
 defineIonButton();
@@ -151,6 +167,7 @@ declare module 'react' {
       'ion-title': IonElementProps;
       'ion-buttons': IonElementProps;
       'ion-input': IonInputElementProps;
+      'ion-ripple-effect': IonElementProps;
     }
   }
 }

@@ -1,9 +1,14 @@
-import { defineLaterElements } from '../../ui_items/ionic-elements';
-
-// The dialogs' pictures are named here and resolved by the overlays, which load on first use, so
-// that the first screen does not wait for the overlay elements.
+// The dialogs' pictures are named here and resolved by the overlays, which load on first use with
+// the toolkit's elements, so that the first screen, drawn without the toolkit, waits for neither.
 const overlays = async () =>
-  (await Promise.all([import('./dialog-overlays'), defineLaterElements('overlays')]))[0];
+  (
+    await Promise.all([
+      import('./dialog-overlays'),
+      import('../../ui_items/ionic-elements').then(({ defineLaterElements }) =>
+        defineLaterElements('overlays'),
+      ),
+    ])
+  )[0];
 
 let openLoadingDialogs = 0;
 

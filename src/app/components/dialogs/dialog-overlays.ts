@@ -1,3 +1,5 @@
+import '../../ui_items/ionic-elements';
+
 import { alertController, loadingController, modalController, toastController } from '@ionic/core/components';
 
 import { DialogPictures, imageSourceUrl } from '../../resources/photo';

@@ -1,6 +1,8 @@
-import { Component, type ReactNode } from 'react';
+import { Component, lazy, type ReactNode, Suspense } from 'react';
 
-import { FailureView } from './failure-view';
+// Loaded on a failure: its toolkit button would put the toolkit into start-up's code, which draws
+// the first screen without it.
+const FailureView = lazy(async () => ({ default: (await import('./failure-view')).FailureView }));
 
 /**
  * The last stop of an error thrown while the screens are drawn: instead of a blank page, the
@@ -16,11 +18,13 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, { faile
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <FailureView
-        message="Terjadi kesalahan pada aplikasi."
-        action="Muat ulang"
-        onAction={() => window.location.reload()}
-      />
+      <Suspense>
+        <FailureView
+          message="Terjadi kesalahan pada aplikasi."
+          action="Muat ulang"
+          onAction={() => window.location.reload()}
+        />
+      </Suspense>
     );
   }
 }

@@ -1,11 +1,13 @@
-import '../../ui_items/ionic-elements';
+import { Component, type ComponentType, type ContextType, createContext, type ReactNode } from 'react';
 
-import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft';
-import { Component, type ReactNode } from 'react';
-
-import { FaIcon } from '../../ui_items/fa-icon';
-import { type Navigator, useNavigator } from '../navigation/navigator';
-import { FailureView } from './failure-view';
+/**
+ * What a failed load shows. The screen stack provides it from its own code, which is loaded before
+ * any lazily loaded screen is shown, so a screen whose code cannot be fetched can still say so;
+ * start-up's own code stays without the toolkit's elements it is drawn with.
+ */
+export const ScreenLoadFailureViewContext = createContext<ComponentType<{ onRetry(): void }> | undefined>(
+  undefined,
+);
 
 /** The code of a screen could not be loaded (no network, or a new release replaced it). */
 export class ScreenLoadFailure extends Error {
@@ -23,6 +25,8 @@ export class ScreenLoadBoundary extends Component<
   { children: ReactNode; onRetry(): void },
   { caught: { error: unknown } | undefined }
 > {
+  static override contextType = ScreenLoadFailureViewContext;
+  declare context: ContextType<typeof ScreenLoadFailureViewContext>;
   override state: { caught: { error: unknown } | undefined } = { caught: undefined };
 
   static getDerivedStateFromError(error: unknown): { caught: { error: unknown } } {
@@ -32,25 +36,8 @@ export class ScreenLoadBoundary extends Component<
   override render() {
     const { caught } = this.state;
     if (caught === undefined) return this.props.children;
-    if (!(caught.error instanceof ScreenLoadFailure)) throw caught.error;
-    return <ScreenLoadFailureView onRetry={this.props.onRetry} />;
+    const FailureView = this.context;
+    if (!(caught.error instanceof ScreenLoadFailure) || !FailureView) throw caught.error;
+    return <FailureView onRetry={this.props.onRetry} />;
   }
-}
-
-async function _goBack(navigator: Navigator): Promise<void> {
-  if (await navigator.canPop()) await navigator.pop();
-}
-
-function ScreenLoadFailureView({ onRetry }: { onRetry(): void }) {
-  const navigator = useNavigator();
-  return (
-    <div className="ion-page screen-load-failure">
-      <ion-content>
-        <ion-button fill="clear" aria-label="Kembali" onClick={() => void _goBack(navigator)}>
-          <FaIcon icon={faArrowLeft} size={20} slot="icon-only" />
-        </ion-button>
-        <FailureView message="Gagal memuat halaman." action="Coba lagi" onAction={onRetry} />
-      </ion-content>
-    </div>
-  );
 }

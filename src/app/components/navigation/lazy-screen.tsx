@@ -1,6 +1,5 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 
-import { defineLaterElements } from '../../ui_items/ionic-elements';
 import { SplashScreenPage } from '../../ui_items/splash-screen-page';
 import { ScreenLoadBoundary, ScreenLoadFailure } from '../error_boundaries/screen-load-boundary';
 
@@ -19,8 +18,14 @@ export function lazyScreen<Props extends object>(
 ): LazyScreen<Props> {
   let loading: Promise<ComponentType<Props>> | undefined;
   const loadOnce = () => {
-    // A later screen may hold text fields: their elements are defined before it is drawn.
-    loading ??= Promise.all([load(), defineLaterElements('fields')]).then(
+    // A later screen may hold text fields: their elements are defined before it is drawn. The
+    // toolkit's module is fetched here too, as start-up's own code holds none of it.
+    loading ??= Promise.all([
+      load(),
+      import('../../ui_items/ionic-elements').then(({ defineLaterElements }) =>
+        defineLaterElements('fields'),
+      ),
+    ]).then(
       ([screen]) => screen,
       (error: unknown) => {
         loading = undefined;

@@ -1,39 +1,17 @@
 import '../../ui_items/ionic-elements';
 
-import {
-  createContext,
-  type ReactElement,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { type ReactElement, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { onBackButton } from '../../platform/back-key';
 import { releaseFocus } from '../../ui_items/release-focus';
 import { isBlockingDialogOpen } from '../dialogs/base-dialog';
+import { ScreenLoadFailureViewContext } from '../error_boundaries/screen-load-boundary';
+import { ScreenLoadFailureView } from '../error_boundaries/screen-load-failure-view';
+import { type Navigator, NavigatorContext } from './navigator-context';
 import { type ScreenFactory, usePortalDelegate } from './portal-delegate';
 import { type ScreenMap, ScreenMapProvider } from './screen-routes';
 
-/** Priority of the screens' own back handlers, run when no inner screen is left to close. */
-export const ROOT_SCREEN_BACK_PRIORITY = 5;
-
-/** The screen stack: push a screen on top, pop the top one, or replace the whole stack by one screen. */
-export interface Navigator {
-  push(screen: ReactElement): Promise<void>;
-  pop(): Promise<void>;
-  replace(screen: ReactElement): Promise<void>;
-  canPop(): Promise<boolean>;
-}
-
-const NavigatorContext = createContext<Navigator | undefined>(undefined);
-
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator needs a screen stack above it');
-  return navigator;
-}
+export { type Navigator, ROOT_SCREEN_BACK_PRIORITY, useNavigator } from './navigator-context';
 
 /** The screen stack, opened on `root`; `screens` makes the named screens that the app opens. */
 export function ScreenStack({ root, screens }: { root: ReactElement; screens: ScreenMap }) {
@@ -74,8 +52,10 @@ export function ScreenStack({ root, screens }: { root: ReactElement; screens: Sc
   return (
     <ScreenMapProvider value={screens}>
       <NavigatorContext.Provider value={navigator}>
-        <ion-nav ref={nav} delegate={delegate} root={rootScreen} swipeGesture={false} />
-        {portals}
+        <ScreenLoadFailureViewContext.Provider value={ScreenLoadFailureView}>
+          <ion-nav ref={nav} delegate={delegate} root={rootScreen} swipeGesture={false} />
+          {portals}
+        </ScreenLoadFailureViewContext.Provider>
       </NavigatorContext.Provider>
     </ScreenMapProvider>
   );

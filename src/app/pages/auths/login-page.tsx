@@ -1,5 +1,3 @@
-import '../../ui_items/ionic-elements';
-
 // One module per icon: the icon set's index module would carry every icon the later screens use
 // into the first screen's bundle.
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
@@ -19,7 +17,7 @@ import {
 } from 'react';
 
 import { BaseDialog } from '../../components/dialogs/base-dialog';
-import { ROOT_SCREEN_BACK_PRIORITY, useNavigator } from '../../components/navigation/navigator';
+import { ROOT_SCREEN_BACK_PRIORITY, useNavigator } from '../../components/navigation/navigator-context';
 import { screenOf } from '../../components/navigation/screen-routes';
 import { exitApp } from '../../platform/app-exit';
 import { onBackButton } from '../../platform/back-key';
@@ -27,6 +25,7 @@ import { ActionFailure, LoadingState, SuccessState } from '../../states/action-s
 import { useApplicationState } from '../../states/application';
 import { LoginPageState } from '../../states/pages';
 import { useActionState } from '../../states/use-action-state';
+import { CircularSpinner } from '../../ui_items/circular-spinner';
 import { FaIcon } from '../../ui_items/fa-icon';
 import { releaseFocus, releaseFocusOnOutsideTap } from '../../ui_items/release-focus';
 import { AuthRequest } from './auth-request';
@@ -161,12 +160,13 @@ export function LoginPage({ username }: { username?: string } = {}) {
     if (Object.keys(found).length === 0) loginPageState?.userRequest.add(request.current.copy());
   }
 
+  // Plain elements, not the toolkit's: start-up draws this screen before the toolkit has loaded.
   return (
     <div className="ion-page">
-      <ion-content className="login-page" forceOverscroll={false} onClick={releaseFocusOnOutsideTap}>
+      <div className="login-page" onClick={releaseFocusOnOutsideTap}>
         {_buildHeader()}
         {_buildForm()}
-      </ion-content>
+      </div>
     </div>
   );
 
@@ -239,15 +239,17 @@ export function LoginPage({ username }: { username?: string } = {}) {
   }
 
   function _buildLoginButton() {
+    // The ripple shows once the toolkit has loaded and defined it.
     const button = (disabled: boolean) => (
-      <ion-button className="login-page__button" expand="block" type="submit" disabled={disabled}>
+      <button className="login-page__button ion-activatable" type="submit" disabled={disabled}>
         Masuk
-      </ion-button>
+        <ion-ripple-effect />
+      </button>
     );
     return (
       <div className="login-page__button-area">
         {pageState instanceof LoadingState ? (
-          <ion-spinner name="circular" aria-label="Memproses" />
+          <CircularSpinner className="login-page__spinner" label="Memproses" />
         ) : pageState instanceof SuccessState ? (
           button(true)
         ) : (
