@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
 import { expect, test } from './support/back-office';
 import { holdAction, LOG_ACTION } from './support/entry-sheets';
-import { actionOf } from './support/list-screens';
+import { watchActions } from './support/list-screens';
 import { yesNoQuestion } from './support/screens';
 import { listCard, listCards, loadingDialog, openWorkScreen, textDialog } from './support/work-screens';
 
@@ -14,16 +14,6 @@ const routeTo = (title: string) => ({
   customer: demoCustomerName(CONTRACT.kodeCustomer) ?? CONTRACT.kodeCustomer,
   contract: CONTRACT.noKontrakPln,
 });
-
-/** How many requests of each action the page sends from now on. */
-function countActions(page: Page): (action: string) => number {
-  const sent: string[] = [];
-  page.on('request', (request) => {
-    const action = actionOf(request);
-    if (action !== undefined) sent.push(action);
-  });
-  return (action) => sent.filter((each) => each === action).length;
-}
 
 /** Taps the spot `times` times, `gapMs` apart, as an impatient thumb on a slow line does. */
 async function tapRepeatedly(
@@ -79,7 +69,7 @@ test.describe('One decision at a time', () => {
       const bill = CONTRACT.bills[button === 'Approve' ? 3 : 4]!;
       await openWorkScreen(page, routeTo('Approval Permohonan Faktur Pajak'));
       await listCard(page, bill.noInvoice).click();
-      const sent = countActions(page);
+      const { count: sent } = watchActions(page);
       const log = await holdAction(page, LOG_ACTION);
 
       const spot = await centreOf(page.getByRole('button', { name: button, exact: true }));
@@ -100,7 +90,7 @@ test.describe('One decision at a time', () => {
 
   test('taps on an accrual card while its question opens ask once and approve once', async ({ page }) => {
     await openWorkScreen(page, routeTo('Approval Tagihan Akrual'));
-    const sent = countActions(page);
+    const { count: sent } = watchActions(page);
     const approval = await holdAction(page, 'approval-akrual');
 
     const spot = await centreOf(listCards(page).first());

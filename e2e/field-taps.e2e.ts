@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { demoContract, demoCustomerName } from '../server/demo-data/demo-facts';
 import { expect, test } from './support/back-office';
 import { entrySheet, expectSheetOpenFor, LOG_ACTION } from './support/entry-sheets';
-import { actionOf } from './support/list-screens';
+import { watchActions } from './support/list-screens';
 import { expectPresented } from './support/page-watch';
 import { FixtureImages, takePhoto } from './support/photo-field';
 import { loginScreen, openApp } from './support/screens';
@@ -76,15 +76,6 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('Not drawn');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** The requests of `action` the page sends from now on. */
-function countRequests(page: Page, action: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (actionOf(request) === action) count += 1;
-  });
-  return () => count;
 }
 
 test.describe('A tap on a field after another field takes the keys', () => {
@@ -185,8 +176,9 @@ test.describe('A tap on a button while a field has the focus', () => {
     // Filled without taps: the taps under test are the last field's and the button's.
     for (const field of SLIP_FIELDS) await field.locate(page).fill(field.keys);
     await takePhoto(page, FixtureImages.evidenceJpeg);
-    const logs = countRequests(page, LOG_ACTION);
-    const sends = countRequests(page, 'upload-bukpot23');
+    const watch = watchActions(page);
+    const logs = () => watch.count(LOG_ACTION);
+    const sends = () => watch.count('upload-bukpot23');
     const send = topScreen(page).getByRole('button', { name: 'Kirim', exact: true });
 
     await SLIP_FIELDS[3]!.locate(page).tap();
@@ -214,7 +206,8 @@ test.describe('A tap on a button while a field has the focus', () => {
     await listCard(page, noInvoice).tap();
     await expectSheetOpenFor(page, noInvoice);
     const { content, send } = entrySheet(page);
-    const logs = countRequests(page, LOG_ACTION);
+    const watch = watchActions(page);
+    const logs = () => watch.count(LOG_ACTION);
     await content.locator('ion-textarea textarea').tap();
     await page.keyboard.type('Catatan');
     await send.tap();

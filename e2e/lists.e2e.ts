@@ -496,15 +496,14 @@ test.describe('List area: states', () => {
 test('every list request of these screens goes to the history actions for the bill-status area', async ({
   page,
 }) => {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const action = actionOf(request);
-    if (action?.startsWith('get-list-')) seen.push(action);
-  });
+  const { actions } = watchActions(page);
   const customers = await openHistoryCustomers(page);
   await customers.card(BANDUNG.namaCustomer!).click();
   await expect(listScreen(page, 'Kontrak').cards.first()).toBeVisible();
-  expect(seen).toEqual([HISTORY_CUSTOMERS, HISTORY_CONTRACTS]);
+  expect(actions.filter((action) => action.startsWith('get-list-'))).toEqual([
+    HISTORY_CUSTOMERS,
+    HISTORY_CONTRACTS,
+  ]);
 });
 
 test('the app and the 5,000-bill list arrive compressed, and the list shows the bills as sent', async ({

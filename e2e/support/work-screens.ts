@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, type Route } from '@playwright/test';
 
 import { type DemoBill, demoContract, demoCustomerName } from '../../server/demo-data/demo-facts';
 import { DEMO_PASSWORD } from './back-office';
-import { actionOf } from './list-screens';
+import { actionOf, watchActions } from './list-screens';
 import { openApp, signInByHand } from './screens';
 
 export const SERVER_ERROR_MESSAGE = 'Terjadi kesalahan pada server, silakan hubungi admin atau coba lagi.';
@@ -18,11 +18,7 @@ export const SEND_TIME_LIMIT_MS = 120_000;
 
 /** Notes, in order, the action of every request the page sends from now on. */
 export function recordActions(page: Page): () => string[] {
-  const actions: string[] = [];
-  page.on('request', (request) => {
-    const action = actionOf(request);
-    if (action !== undefined) actions.push(action);
-  });
+  const { actions } = watchActions(page);
   return () => [...actions];
 }
 
