@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import type { Action, BackOfficeServices } from './actions/action';
 import { registerApi, sendEnvelope } from './api-routes';
 import { allowAppOrigins } from './app-origins';
+import { endConnectionsWhileClosing } from './closing-connections';
 import { refusalBody } from './envelope';
 import { BAD_REQUEST_MESSAGE, clientErrorAnswer, messageForStatus } from './framework-errors';
 import { addHostCheck } from './host-check';
@@ -46,6 +47,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCookie);
   addSecurityHeaders(app, options.tls !== undefined);
   addHostCheck(app, options.servedHosts);
+  endConnectionsWhileClosing(app);
   refuseOversizedBodies(app);
   refuseEncodedBodies(app);
   await compressReplies(app);
