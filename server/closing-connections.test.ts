@@ -25,7 +25,8 @@ describe('closing the back office', () => {
     const socket = net.connect(Number(port), hostname);
     socket.on('error', () => undefined);
     const ended = new Promise<void>((resolve) => socket.on('close', () => resolve()));
-    const body = '--xyz\r\nContent-Disposition: form-data; name="username"\r\n\r\nbudi.santoso\r\n--xyz--\r\n';
+    const body =
+      '--xyz\r\nContent-Disposition: form-data; name="username"\r\n\r\nbudi.santoso\r\n--xyz--\r\n';
     const continued = received(socket, '100 Continue\r\n\r\n');
     socket.write(
       [
