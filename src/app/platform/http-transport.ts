@@ -17,8 +17,11 @@ export interface TransportRequest {
 export interface TransportReply {
   readonly status: number;
   readonly contentType: string | null;
-  /** The body's bytes. */
-  body(): Promise<Blob>;
+  /**
+   * The body's bytes as they arrive. A broken connection fails the iteration with a
+   * TransportFailure, and an aborted request with the signal's reason.
+   */
+  chunks(): AsyncIterable<Uint8Array>;
   /** Lets go of a body that will not be read. */
   discard(): void;
 }
@@ -58,14 +61,37 @@ async function sendWithFetch(request: TransportRequest): Promise<TransportReply>
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
-    body: () =>
-      // As a Blob the body stays where the platform keeps it: a worker that reads a large reply gets
-      // it without a copy on this thread.
-      response.blob().catch((error: unknown) => {
-        throw failureOf(error, request.signal);
-      }),
+    chunks: () => chunksOf(response.body, request.signal),
     discard: () => void response.body?.cancel().catch(() => undefined),
   };
+}
+
+async function* chunksOf(
+  body: ReadableStream<Uint8Array> | null,
+  signal: AbortSignal,
+): AsyncGenerator<Uint8Array> {
+  if (body === null) return;
+  const reader = body.getReader();
+  let done = false;
+  try {
+    for (;;) {
+      let read: ReadableStreamReadResult<Uint8Array>;
+      try {
+        read = await reader.read();
+      } catch (error) {
+        done = true;
+        throw failureOf(error, signal);
+      }
+      if (read.done) {
+        done = true;
+        return;
+      }
+      yield read.value;
+    }
+  } finally {
+    // A reader that stops early lets the rest of the body go.
+    if (!done) reader.cancel().catch(() => undefined);
+  }
 }
 
 function failureOf(error: unknown, signal: AbortSignal): unknown {
@@ -107,7 +133,10 @@ async function sendNatively(
   return {
     status: response.status,
     contentType: reply.contentType,
-    body: async () => reply.body,
+    // The plugin hands over the whole body at once: it is the one chunk.
+    chunks: async function* () {
+      yield reply.bytes;
+    },
     discard: () => undefined,
   };
 }
@@ -115,15 +144,15 @@ async function sendNatively(
 function nativeReplyBody(
   response: HttpResponse,
   contentType: string | null,
-): { body: Blob; contentType: string | null } {
+): { bytes: Uint8Array; contentType: string | null } {
   const data: unknown = response.data;
   const decodedByPlugin =
     isJsonType(contentType) || (Capacitor.getPlatform() === 'android' && response.status >= 400);
   if (typeof data === 'string' && !decodedByPlugin) {
-    return { body: new Blob([bytesFromBase64(data)]), contentType };
+    return { bytes: bytesFromBase64(data), contentType };
   }
   const text = typeof data === 'string' ? data : JSON.stringify(data ?? null);
-  return { body: new Blob([text]), contentType: withUtf8Charset(contentType) };
+  return { bytes: new TextEncoder().encode(text), contentType: withUtf8Charset(contentType) };
 }
 
 /** The test both plugins make, letter case included. */

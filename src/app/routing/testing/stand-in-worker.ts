@@ -1,0 +1,57 @@
+import type { ReplyWorker } from '../off-thread-reply';
+import type { ReplyPiece } from '../reply-pieces';
+import { type ReplyFeed, StreamedReplyReader } from '../streamed-reply-reader';
+
+export type StandInFault = 'crash at the second piece' | 'unreadable second piece';
+
+/**
+ * Stands in for the browser's reply worker in Node: the same reading runs, with two rows a piece,
+ * every message is cloned as a message port would clone it and delivered in a task of its own.
+ * `fault` makes it fail on purpose.
+ */
+export class StandInWorker implements ReplyWorker {
+  onmessage: ReplyWorker['onmessage'] = null;
+  onerror: ReplyWorker['onerror'] = null;
+  onmessageerror: ReplyWorker['onmessageerror'] = null;
+  terminated = false;
+  /** The kinds of the pieces handed to `onmessage`, in order. */
+  readonly delivered: ReplyPiece['kind'][] = [];
+  private reader: StreamedReplyReader | undefined;
+  private sent = 0;
+
+  constructor(private readonly fault?: StandInFault) {}
+
+  postMessage(feed: ReplyFeed): void {
+    const copy = structuredClone(feed);
+    setTimeout(() => {
+      if (this.terminated) return;
+      if (copy.kind === 'start') {
+        this.reader = new StreamedReplyReader(copy.contentType, 2);
+        return;
+      }
+      if (this.reader === undefined) throw new Error('A reply arrived before its start.');
+      const pieces = copy.kind === 'bytes' ? this.reader.add(copy.bytes) : this.reader.end();
+      for (const piece of pieces) {
+        const index = this.sent++;
+        const cloned = structuredClone(piece);
+        setTimeout(() => this.deliver(cloned, index));
+      }
+    });
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  private deliver(piece: ReplyPiece, index: number): void {
+    if (this.terminated) return;
+    if (index === 1 && this.fault === 'crash at the second piece') {
+      this.onerror?.(new Event('error') as ErrorEvent);
+    } else if (index === 1 && this.fault === 'unreadable second piece') {
+      this.onmessageerror?.(new MessageEvent('messageerror'));
+    } else {
+      this.delivered.push(piece.kind);
+      this.onmessage?.(new MessageEvent('message', { data: piece }));
+    }
+  }
+}
