@@ -17,11 +17,8 @@ export interface TransportRequest {
 export interface TransportReply {
   readonly status: number;
   readonly contentType: string | null;
-  /**
-   * The body's bytes as they arrive. A broken connection fails the iteration with a
-   * TransportFailure, and an aborted request with the signal's reason.
-   */
-  chunks(): AsyncIterable<Uint8Array>;
+  /** The body's bytes. */
+  body(): Promise<Blob>;
   /** Lets go of a body that will not be read. */
   discard(): void;
 }
@@ -61,37 +58,14 @@ async function sendWithFetch(request: TransportRequest): Promise<TransportReply>
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
-    chunks: () => chunksOf(response.body, request.signal),
+    body: () =>
+      // As a Blob the body stays where the platform keeps it: a worker that reads a large reply gets
+      // it without a copy on this thread.
+      response.blob().catch((error: unknown) => {
+        throw failureOf(error, request.signal);
+      }),
     discard: () => void response.body?.cancel().catch(() => undefined),
   };
-}
-
-async function* chunksOf(
-  body: ReadableStream<Uint8Array> | null,
-  signal: AbortSignal,
-): AsyncGenerator<Uint8Array> {
-  if (body === null) return;
-  const reader = body.getReader();
-  let done = false;
-  try {
-    for (;;) {
-      let read: ReadableStreamReadResult<Uint8Array>;
-      try {
-        read = await reader.read();
-      } catch (error) {
-        done = true;
-        throw failureOf(error, signal);
-      }
-      if (read.done) {
-        done = true;
-        return;
-      }
-      yield read.value;
-    }
-  } finally {
-    // A reader that stops early lets the rest of the body go.
-    if (!done) reader.cancel().catch(() => undefined);
-  }
 }
 
 function failureOf(error: unknown, signal: AbortSignal): unknown {
@@ -133,10 +107,7 @@ async function sendNatively(
   return {
     status: response.status,
     contentType: reply.contentType,
-    // The plugin hands over the whole body at once: it is the one chunk.
-    chunks: async function* () {
-      yield reply.bytes;
-    },
+    body: async () => reply.body,
     discard: () => undefined,
   };
 }
@@ -144,15 +115,15 @@ async function sendNatively(
 function nativeReplyBody(
   response: HttpResponse,
   contentType: string | null,
-): { bytes: Uint8Array; contentType: string | null } {
+): { body: Blob; contentType: string | null } {
   const data: unknown = response.data;
   const decodedByPlugin =
     isJsonType(contentType) || (Capacitor.getPlatform() === 'android' && response.status >= 400);
   if (typeof data === 'string' && !decodedByPlugin) {
-    return { bytes: bytesFromBase64(data), contentType };
+    return { body: new Blob([bytesFromBase64(data)]), contentType };
   }
   const text = typeof data === 'string' ? data : JSON.stringify(data ?? null);
-  return { bytes: new TextEncoder().encode(text), contentType: withUtf8Charset(contentType) };
+  return { body: new Blob([text]), contentType: withUtf8Charset(contentType) };
 }
 
 /** The test both plugins make, letter case included. */

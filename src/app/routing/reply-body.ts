@@ -37,3 +37,24 @@ export function joinedBytes(chunks: readonly Uint8Array[]): Uint8Array {
   }
   return bytes;
 }
+
+/** A body, as the platform's fetch hands it over, with the content type it came with. */
+export interface ReplyRequest {
+  readonly body: Blob;
+  readonly contentType: string | null;
+}
+
+/** Reads the whole body on this thread. */
+export async function readReplyHere(request: ReplyRequest): Promise<ReplyBody> {
+  return readReplyBody(new Uint8Array(await request.body.arrayBuffer()), request.contentType);
+}
+
+/** The body's bytes as the platform reads them out, a chunk at a time. */
+export async function* chunksOf(body: Blob): AsyncGenerator<Uint8Array> {
+  const reader = body.stream().getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    yield value;
+  }
+}

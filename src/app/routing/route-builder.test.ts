@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { parseMultipart } from '../../../testing/multipart';
 import {
@@ -24,7 +24,6 @@ import {
   TIMEOUT_MESSAGE,
 } from './route-builder';
 import { anyJsonParts, jsonValueArbitrary, serialise, shapeOf } from './testing/json-shape';
-import { StandInWorker } from './testing/stand-in-worker';
 
 const server = recordingServerForEachFile();
 
@@ -171,82 +170,6 @@ describe('RouteBuilder on a bad line', () => {
       );
     } finally {
       await broken.close();
-      Api.useBaseUrl(server.baseUrl);
-    }
-  });
-});
-
-describe('RouteBuilder reading a long reply while it arrives', () => {
-  const workers: StandInWorker[] = [];
-  beforeEach(() => {
-    vi.stubGlobal(
-      'Worker',
-      class extends StandInWorker {
-        constructor() {
-          super();
-          workers.push(this);
-        }
-      },
-    );
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    workers.length = 0;
-  });
-
-  const rows = Array.from(
-    { length: 8000 },
-    (_, index) =>
-      `{"NO_INVOICE":"INV/${index}","TAGIHAN":${9007199254740993n + BigInt(index)},"KET":"Café ☕"}`,
-  );
-  const text = `{"value":1,"data":[${rows.join(',')}],"url":"https://foto.example/"}`;
-  const bytes = Buffer.from(text);
-  // Well past the size from which a reply is read in the worker, and cut inside a character.
-  const half = bytes.indexOf('☕', bytes.length / 2) + 1;
-
-  const post = (timeoutMs?: number) =>
-    RouteBuilder.meruvan('get-daftar-input-pelunasan').post(new Map([['a', '1']]), { timeoutMs });
-  const deliveredRows = () =>
-    workers.flatMap(({ delivered }) => delivered).filter((kind) => kind === 'objects' || kind === 'rows');
-
-  it('hands rows to the assembler before the rest of the body is sent, and ends with the whole reading', async () => {
-    let sendRest = () => undefined as void;
-    const pausing = await startServer((response) => {
-      response.writeHead(200, { 'content-type': JSON_TYPE });
-      response.write(bytes.subarray(0, half));
-      sendRest = () => response.end(bytes.subarray(half));
-    });
-    try {
-      const reply = post();
-      await vi.waitFor(() => expect(deliveredRows().length).toBeGreaterThan(0), { timeout: 10_000 });
-      const [worker] = workers;
-      expect(worker?.delivered).not.toContain('head');
-      sendRest();
-      const value = await reply;
-      expect(shapeOf(value as JsonValue)).toEqual(shapeOf(RouteBuilder.decodeFromJson(text)));
-      expect(workers).toHaveLength(1);
-      expect(worker?.delivered.slice(-2)).toEqual(['head', 'end']);
-      expect(worker?.terminated).toBe(true);
-    } finally {
-      await pausing.close();
-      Api.useBaseUrl(server.baseUrl);
-    }
-  });
-
-  it.each<[string, (response: ServerResponse) => void, string]>([
-    ['stops in the middle and never ends', () => undefined, TIMEOUT_MESSAGE],
-    ['breaks in the middle', (response) => response.socket?.destroy(), CONNECTION_FAILED_MESSAGE],
-  ])('fails as before on a body that %s, and ends the worker', async (_case, afterHalf, message) => {
-    const stopping = await startServer((response) => {
-      response.writeHead(200, { 'content-type': JSON_TYPE, 'content-length': bytes.length });
-      response.write(bytes.subarray(0, half), () => afterHalf(response));
-    });
-    try {
-      await expect(post(1_000)).rejects.toThrow(new Error(message));
-      expect(workers.map(({ terminated }) => terminated)).toEqual([true]);
-      await Promise.all(stopping.requestsClosed);
-    } finally {
-      await stopping.close();
       Api.useBaseUrl(server.baseUrl);
     }
   });

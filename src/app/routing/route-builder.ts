@@ -91,7 +91,8 @@ export class RouteBuilder {
       timeoutMs,
     }).catch(asConnectionFailure);
     this._handleResponseCode(reply);
-    return this._handleDecodedResponse(reply);
+    const replyBody = await reply.body().catch(asConnectionFailure);
+    return this._handleDecodedResponse(replyBody, reply.contentType, reply.status);
   }
 
   private _buildUrl(): URL {
@@ -118,13 +119,17 @@ export class RouteBuilder {
   }
 
   /**
-   * Decodes the body by its charset and parses it as JSON while it arrives (a large body in a
-   * worker, see `readReply`); text that is not JSON, and JSON null, come back as the text itself.
+   * Decodes the body by its charset and parses it as JSON (a large body in a worker, see
+   * `readReply`); text that is not JSON, and JSON null, come back as the text itself.
    */
-  private async _handleDecodedResponse(reply: TransportReply): Promise<DecodedReply> {
-    const read = await readReply(reply.chunks(), reply.contentType).catch(asConnectionFailure);
+  private async _handleDecodedResponse(
+    body: Blob,
+    contentType: string | null,
+    httpStatus: number,
+  ): Promise<DecodedReply> {
+    const read = await readReply(body, contentType);
     if (read.kind === 'text') return read.text;
-    return this._handleResponseJson(read.value, reply.status);
+    return this._handleResponseJson(read.value, httpStatus);
   }
 
   /** Checks the reply envelope: "value" 0 is a failure that carries the reply's "message". */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { readReplyBody } from './reply-body';
 import { ReplyAssembler, type ReplyPiece } from './reply-pieces';
-import { StreamedReplyReader } from './streamed-reply-reader';
+import { readReplyInPieces, StreamedReplyReader } from './streamed-reply-reader';
 import { shapeOf } from './testing/json-shape';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -155,5 +155,27 @@ describe('StreamedReplyReader', () => {
     expect(kinds(reader.add(utf8(text.slice(0, afterThirdRow))))).toEqual([2]);
     expect(kinds(reader.add(utf8(text.slice(afterThirdRow))))).toEqual([2, 1]);
     expect(kinds(reader.end())).toEqual(['head', 'end']);
+  });
+
+  it('sends the pieces read from one chunk before it reads the next, and fails with a chunk that fails', async () => {
+    const bytes = utf8(`{"value":1,"data":[${rows(6)}]}`);
+    const half = Math.floor(bytes.length / 2);
+    const sent: ReplyPiece['kind'][] = [];
+    let sentBeforeSecondHalf: ReplyPiece['kind'][] = [];
+    async function* halves() {
+      yield bytes.subarray(0, half);
+      sentBeforeSecondHalf = [...sent];
+      yield bytes.subarray(half);
+    }
+    await readReplyInPieces(halves(), JSON_TYPE, (piece) => sent.push(piece.kind), 2);
+    expect(sentBeforeSecondHalf).toContain('objects');
+    expect(sent.slice(-2)).toEqual(['head', 'end']);
+
+    const lost = new Error('the body could not be read');
+    async function* failing() {
+      yield bytes.subarray(0, half);
+      throw lost;
+    }
+    await expect(readReplyInPieces(failing(), JSON_TYPE, () => undefined)).rejects.toBe(lost);
   });
 });

@@ -31,11 +31,22 @@ const LONGEST_PENDING_TEXT = 1 << 20;
 /** The text can no longer be read row by row: it is read whole once it has all arrived. */
 class Unusual extends Error {}
 
-/** What a reader of a body that arrives in chunks is told, in this order. */
-export type ReplyFeed =
-  | { readonly kind: 'start'; readonly contentType: string | null }
-  | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
-  | { readonly kind: 'end' };
+/**
+ * Reads a body chunk by chunk and sends its pieces as soon as they are known, so that the rows
+ * already read are put together on the other side while the rest is still being read. Only the
+ * reading's own failures (a decoding error) are sent, as `failed`; a chunk that cannot be read, or
+ * a piece that cannot be sent, is left to the caller, for the main thread to hear of it.
+ */
+export async function readReplyInPieces(
+  chunks: AsyncIterable<Uint8Array>,
+  contentType: string | null,
+  send: (piece: ReplyPiece) => void,
+  rowsPerPiece: number = ROWS_PER_PIECE,
+): Promise<void> {
+  const reader = new StreamedReplyReader(contentType, rowsPerPiece);
+  for await (const chunk of chunks) for (const piece of reader.add(chunk)) send(piece);
+  for (const piece of reader.end()) send(piece);
+}
 
 /**
  * Reads a reply while its bytes arrive and gives its pieces as soon as they are known, with the

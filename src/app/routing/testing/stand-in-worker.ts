@@ -1,6 +1,7 @@
 import type { ReplyWorker } from '../off-thread-reply';
+import { chunksOf, type ReplyRequest } from '../reply-body';
 import type { ReplyPiece } from '../reply-pieces';
-import { type ReplyFeed, StreamedReplyReader } from '../streamed-reply-reader';
+import { readReplyInPieces } from '../streamed-reply-reader';
 
 export type StandInFault = 'crash at the second piece' | 'unreadable second piece';
 
@@ -16,26 +17,23 @@ export class StandInWorker implements ReplyWorker {
   terminated = false;
   /** The kinds of the pieces handed to `onmessage`, in order. */
   readonly delivered: ReplyPiece['kind'][] = [];
-  private reader: StreamedReplyReader | undefined;
-  private sent = 0;
 
   constructor(private readonly fault?: StandInFault) {}
 
-  postMessage(feed: ReplyFeed): void {
-    const copy = structuredClone(feed);
+  postMessage(request: ReplyRequest): void {
+    const { body, contentType } = structuredClone(request);
+    let sent = 0;
     setTimeout(() => {
-      if (this.terminated) return;
-      if (copy.kind === 'start') {
-        this.reader = new StreamedReplyReader(copy.contentType, 2);
-        return;
-      }
-      if (this.reader === undefined) throw new Error('A reply arrived before its start.');
-      const pieces = copy.kind === 'bytes' ? this.reader.add(copy.bytes) : this.reader.end();
-      for (const piece of pieces) {
-        const index = this.sent++;
-        const cloned = structuredClone(piece);
-        setTimeout(() => this.deliver(cloned, index));
-      }
+      void readReplyInPieces(
+        chunksOf(body),
+        contentType,
+        (piece) => {
+          const index = sent++;
+          const copy = structuredClone(piece);
+          setTimeout(() => this.deliver(copy, index));
+        },
+        2,
+      );
     });
   }
 
