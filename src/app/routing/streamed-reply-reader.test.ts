@@ -113,6 +113,18 @@ describe('StreamedReplyReader', () => {
     ],
     ['UTF-8 cut inside a character', JSON_TYPE, utf8('[1,2,3,"☕"]').subarray(0, -3), 'rows withdrawn'],
     [
+      'an object row nested deeper than the whole text may be',
+      JSON_TYPE,
+      utf8(`{"data":[{"a":1},{"a":2},{"a":${'['.repeat(198)}${']'.repeat(198)}}]}`),
+      'rows withdrawn',
+    ],
+    [
+      'a row whose strings hold what ends a row',
+      JSON_TYPE,
+      utf8('{"data":[{"a":"},{"},{"b":"}]"},{"c":{"d":[{"e":1},{"f":2}]}}]}'),
+      'rows early',
+    ],
+    [
       'nesting deeper than the reader allows',
       JSON_TYPE,
       utf8(`{"data":[1,2,${'['.repeat(205)}${']'.repeat(205)}]}`),

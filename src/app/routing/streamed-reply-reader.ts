@@ -28,6 +28,13 @@ const DEPTH_READ_IN_ROWS = MAX_JSON_DEPTH - 2;
  */
 const LONGEST_PENDING_TEXT = 1 << 20;
 
+/** From `takeObjectRow`: the row's end has not arrived yet. */
+const MORE_TEXT = -1;
+/** From `takeObjectRow`: the row is to be scanned character by character. */
+const SCAN_ROW = -2;
+/** Ends of an object row that did not parse before the row is scanned instead. */
+const FAILED_ENDS_BEFORE_SCAN = 3;
+
 /** The text can no longer be read row by row: it is read whole once it has all arrived. */
 class Unusual extends Error {}
 
@@ -91,6 +98,11 @@ export class StreamedReplyReader {
   private listDepth = 0;
   private listKey: string | null = null;
   private rowStart = 0;
+  /** Where the search for the end of an object row goes on, and how many ends it has found wrong. */
+  private searchFrom = 0;
+  private failedEnds = 0;
+  /** Whether the list's last row was taken whole, up to its "]". */
+  private lastRowTaken = false;
   private rowsInList = 0;
   private rows: JsonValue[] = [];
   private readonly listKeys: (string | null)[] = [];
@@ -155,6 +167,20 @@ export class StreamedReplyReader {
     const end = text.length;
     let position = this.position;
     while (position < end) {
+      if (
+        position === this.rowStart &&
+        this.listDepth > 0 &&
+        !this.inString &&
+        this.depth === this.listDepth &&
+        text.charCodeAt(position) === OPEN_BRACE
+      ) {
+        const after = this.takeObjectRow(position);
+        if (after === MORE_TEXT) break;
+        if (after !== SCAN_ROW) {
+          position = after;
+          continue;
+        }
+      }
       if (this.inString) {
         position = this.skipString(position);
         if (this.inString) break;
@@ -188,7 +214,7 @@ export class StreamedReplyReader {
         case COMMA:
           if (this.listDepth > 0 && this.depth === this.listDepth) {
             this.endRow(text.slice(this.rowStart, position));
-            this.rowStart = position + 1;
+            this.startRow(position + 1);
           }
           break;
         case COLON:
@@ -251,21 +277,75 @@ export class StreamedReplyReader {
     this.listKey = key;
     this.listKeys.push(key);
     this.headParts.push(this.text.slice(this.headFrom, position + 1));
-    this.rowStart = position + 1;
+    this.startRow(position + 1);
     this.rowsInList = 0;
+    this.lastRowTaken = false;
+  }
+
+  private startRow(position: number): void {
+    this.rowStart = position;
+    this.searchFrom = position;
+    this.failedEnds = 0;
+  }
+
+  /**
+   * Takes a row that is an object without scanning it: its end is the first "}" followed by ",{"
+   * or "]" whose text up to there parses. A "}" inside one of its strings or nested values cannot
+   * end a text that parses, so the first that does is the row's end, and the "," or "]" after it
+   * belongs to the list. Gives where the list goes on, MORE_TEXT when no end has come yet, or
+   * SCAN_ROW when the row is to be scanned instead (a few such "}" that were not its end, or
+   * enough "{" and "[" to be nested deeper than rows are read).
+   */
+  private takeObjectRow(start: number): number {
+    const text = this.text;
+    for (;;) {
+      const close = text.indexOf('}', this.searchFrom);
+      if (close < 0 || close + 1 >= text.length) {
+        this.searchFrom = close < 0 ? text.length : close;
+        return MORE_TEXT;
+      }
+      const next = text.charCodeAt(close + 1);
+      if (next === COMMA && close + 2 >= text.length) {
+        this.searchFrom = close;
+        return MORE_TEXT;
+      }
+      this.searchFrom = close + 1;
+      if (next !== CLOSE_BRACKET && (next !== COMMA || text.charCodeAt(close + 2) !== OPEN_BRACE)) continue;
+      const rowText = text.slice(start, close + 1);
+      if (opensMoreThan(rowText, DEPTH_READ_IN_ROWS - this.listDepth)) return SCAN_ROW;
+      let row: JsonValue;
+      try {
+        row = readJson(rowText);
+      } catch {
+        if (++this.failedEnds > FAILED_ENDS_BEFORE_SCAN) return SCAN_ROW;
+        continue;
+      }
+      this.takeRow(row);
+      if (next === COMMA) {
+        this.startRow(close + 2);
+        return close + 2;
+      }
+      this.rowStart = close + 1;
+      this.lastRowTaken = true;
+      return close + 1;
+    }
   }
 
   private closeList(position: number, closer: number): void {
     if (closer !== CLOSE_BRACKET) throw new Unusual();
     const last = this.text.slice(this.rowStart, position);
-    if (this.rowsInList > 0 || !isBlank(last)) this.endRow(last);
+    if (!this.lastRowTaken && (this.rowsInList > 0 || !isBlank(last))) this.endRow(last);
     this.giveRows();
     this.listDepth = 0;
     this.headFrom = position;
   }
 
   private endRow(text: string): void {
-    this.rows.push(readJson(text));
+    this.takeRow(readJson(text));
+  }
+
+  private takeRow(row: JsonValue): void {
+    this.rows.push(row);
     this.rowsInList++;
     if (this.rows.length >= this.rowsPerPiece) this.giveRows();
   }
@@ -292,6 +372,7 @@ export class StreamedReplyReader {
     this.position -= cut;
     this.stringStart -= cut;
     this.rowStart -= cut;
+    this.searchFrom -= cut;
     this.headFrom -= cut;
   }
 
@@ -320,4 +401,15 @@ function isWhitespace(code: number): boolean {
 function isBlank(text: string): boolean {
   for (let index = 0; index < text.length; index++) if (!isWhitespace(text.charCodeAt(index))) return false;
   return true;
+}
+
+/** Whether the text holds more than `limit` "{" and "[" (inside strings too). */
+function opensMoreThan(text: string, limit: number): boolean {
+  let opens = 0;
+  for (const bracket of ['{', '[']) {
+    for (let at = text.indexOf(bracket); at >= 0; at = text.indexOf(bracket, at + 1)) {
+      if (++opens > limit) return true;
+    }
+  }
+  return false;
 }
