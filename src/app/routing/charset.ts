@@ -49,11 +49,43 @@ const CHUNK_SIZE = 0x2000;
  * character set throw a TypeError.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
-  const charset = CHARSET_NAMES.get(charsetParameter(contentType ?? '') ?? '') ?? 'iso-8859-1';
+  const charset = charsetOf(contentType);
   if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   if (charset === 'us-ascii') checkAscii(bytes);
   // TextDecoder would read both of these as windows-1252, which differs from them at 0x80-0x9F.
   return decodeLatin1(bytes);
+}
+
+/** Decodes a body that arrives in chunks, as `decodeBody` decodes it whole. */
+export interface ChunkDecoder {
+  /** The text of the next chunk; a character cut by the chunk's end comes with the next one. */
+  decode(bytes: Uint8Array): string;
+  /** The text still held back; throws when the body ended in the middle of a character. */
+  end(): string;
+}
+
+/**
+ * A decoder by the charset of the content type, with the same choice of charset as `decodeBody`.
+ * It throws on bytes that are not valid in the charset, but its errors need not name them as
+ * `decodeBody` does (US-ASCII counts positions within the chunk).
+ */
+export function chunkDecoderFor(contentType: string | null | undefined): ChunkDecoder {
+  const charset = charsetOf(contentType);
+  if (charset === 'utf-8') {
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    return { decode: (bytes) => decoder.decode(bytes, { stream: true }), end: () => decoder.decode() };
+  }
+  return {
+    decode: (bytes) => {
+      if (charset === 'us-ascii') checkAscii(bytes);
+      return decodeLatin1(bytes);
+    },
+    end: () => '',
+  };
+}
+
+function charsetOf(contentType: string | null | undefined): Charset {
+  return CHARSET_NAMES.get(charsetParameter(contentType ?? '') ?? '') ?? 'iso-8859-1';
 }
 
 function charsetParameter(contentType: string): string | undefined {

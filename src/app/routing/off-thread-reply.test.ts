@@ -1,50 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { readReplyOffThread, type ReplyWorker } from './off-thread-reply';
-import type { ReplyRequest } from './reply-body';
-import { readReplyBody, type ReplyBody } from './reply-body';
-import { readReplyInPieces, type ReplyPiece } from './reply-pieces';
+import { readReplyOffThread } from './off-thread-reply';
+import { readReplyBody, type ReplyBody, type ReplyRequest } from './reply-body';
 import { shapeOf } from './testing/json-shape';
-
-/**
- * Stands in for the browser's worker in Node: the same reading runs, every message is cloned as a
- * message port would clone it and delivered in a task of its own. `fault` makes it fail on purpose.
- */
-class StandInWorker implements ReplyWorker {
-  onmessage: ReplyWorker['onmessage'] = null;
-  onerror: ReplyWorker['onerror'] = null;
-  onmessageerror: ReplyWorker['onmessageerror'] = null;
-  terminated = false;
-  delivered: ReplyPiece['kind'][] = [];
-
-  constructor(private readonly fault?: 'crash after the head' | 'unreadable second message') {}
-
-  postMessage(request: ReplyRequest): void {
-    const copy = structuredClone(request);
-    setTimeout(() => {
-      const pieces: ReplyPiece[] = [];
-      void readReplyInPieces(copy, (piece) => pieces.push(structuredClone(piece)), 2).then(() =>
-        pieces.forEach((piece, index) => setTimeout(() => this.deliver(piece, index))),
-      );
-    });
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-
-  private deliver(piece: ReplyPiece, index: number): void {
-    if (this.terminated) return;
-    if (index === 1 && this.fault === 'crash after the head') {
-      this.onerror?.(new Event('error') as ErrorEvent);
-    } else if (index === 1 && this.fault === 'unreadable second message') {
-      this.onmessageerror?.(new MessageEvent('messageerror'));
-    } else {
-      this.delivered.push(piece.kind);
-      this.onmessage?.(new MessageEvent('message', { data: piece }));
-    }
-  }
-}
+import { type StandInFault, StandInWorker } from './testing/stand-in-worker';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const LIST_TEXT = '{"value":1,"data":[{"NO":1},{"NO":2},{"NO":3},{"NO":4},{"NO":5}],"url":null}';
@@ -61,7 +20,7 @@ describe('readReplyOffThread', () => {
     const worker = new StandInWorker();
     const body = await readReplyOffThread(listReply, () => worker);
     expect(shapeOfBody(body)).toEqual(shapeOfBody(listReadHere()));
-    expect(worker.delivered).toEqual(['head', 'objects', 'objects', 'objects', 'end']);
+    expect(worker.delivered).toEqual(['objects', 'objects', 'objects', 'head', 'end']);
     expect(worker.terminated).toBe(true);
   });
 
@@ -81,13 +40,13 @@ describe('readReplyOffThread', () => {
     expect(worker.terminated).toBe(true);
   });
 
-  it.each([['crash after the head'], ['unreadable second message']] as const)(
+  it.each<[StandInFault]>([['crash at the second piece'], ['unreadable second piece']])(
     'reads the body here when the worker fails: %s',
     async (fault) => {
       const worker = new StandInWorker(fault);
       const body = await readReplyOffThread(listReply, () => worker);
       expect(shapeOfBody(body)).toEqual(shapeOfBody(listReadHere()));
-      expect(worker.delivered).toEqual(['head']);
+      expect(worker.delivered).toEqual(['objects']);
       expect(worker.terminated).toBe(true);
     },
   );

@@ -15,8 +15,9 @@ export function startReplyWorker(): ReplyWorker {
 }
 
 /**
- * Reads the body in a worker of its own, which is ended once the reply is whole. The worker gets
- * the Blob, which this thread keeps: a worker that cannot be started, crashes, or sends a message
+ * Reads the body in a worker of its own, which is ended once the reply is whole. The worker reads
+ * the Blob a chunk at a time and sends the rows as soon as it has read them, so that they are put
+ * together here while it reads on. This thread keeps the Blob: a worker that cannot be started, crashes, or sends a message
  * that cannot be read must not lose the reply, so the body is then read here instead, even though
  * that holds the main thread for a long body.
  */

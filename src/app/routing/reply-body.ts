@@ -24,6 +24,20 @@ export function readReplyBody(bytes: Uint8Array, contentType: string | null | un
   return { kind: 'json', value };
 }
 
+/** The chunks of a body as one run of bytes. */
+export function joinedBytes(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  let size = 0;
+  for (const chunk of chunks) size += chunk.byteLength;
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
 /** A body, as the platform's fetch hands it over, with the content type it came with. */
 export interface ReplyRequest {
   readonly body: Blob;
@@ -33,4 +47,14 @@ export interface ReplyRequest {
 /** Reads the whole body on this thread. */
 export async function readReplyHere(request: ReplyRequest): Promise<ReplyBody> {
   return readReplyBody(new Uint8Array(await request.body.arrayBuffer()), request.contentType);
+}
+
+/** The body's bytes as the platform reads them out, a chunk at a time. */
+export async function* chunksOf(body: Blob): AsyncGenerator<Uint8Array> {
+  const reader = body.stream().getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    yield value;
+  }
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { JsonValue } from './json-value';
 import { readReplyBody, type ReplyBody } from './reply-body';
-import { readReplyInPieces, ReplyAssembler, type ReplyPiece, splitReplyBody } from './reply-pieces';
+import { piecesOfWholeBody, ReplyAssembler, type ReplyPiece, splitReplyBody } from './reply-pieces';
 import { anyJsonParts, jsonValueArbitrary, serialise, shapeOf } from './testing/json-shape';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -42,12 +42,9 @@ describe('reply pieces', () => {
     ],
     ['a short list reply', `{"value":1,"data":[${billingRows(3).join(',')}]}`],
     ['integer-like keys and big integers', '{"2":[9223372036854775807],"1":{"x":1.0}}'],
-  ])('give back what reading at once gives: %s', async (_, text) => {
+  ])('give back what reading at once gives: %s', (_, text) => {
     const bytes = utf8(text);
-    const pieces: ReplyPiece[] = [];
-    await readReplyInPieces({ body: new Blob([bytes]), contentType: JSON_TYPE }, (piece) =>
-      pieces.push(piece),
-    );
+    const pieces = [...piecesOfWholeBody(bytes, JSON_TYPE)];
     const inline = readReplyBody(bytes, JSON_TYPE);
     expect(inline.kind).toBe('json');
     expect(shapeOfBody(reassemble(pieces))).toEqual(shapeOfBody(inline));
@@ -56,12 +53,8 @@ describe('reply pieces', () => {
   it.each([
     ['a body that is not JSON', '<html><body>Bad Gateway</body></html>'],
     ['JSON null', ' null '],
-  ])('give back %s as its text', async (_, text) => {
-    const pieces: ReplyPiece[] = [];
-    await readReplyInPieces({ body: new Blob([text]), contentType: JSON_TYPE }, (piece) =>
-      pieces.push(piece),
-    );
-    expect(reassemble(pieces)).toEqual({ kind: 'text', text });
+  ])('give back %s as its text', (_, text) => {
+    expect(reassemble(piecesOfWholeBody(utf8(text), JSON_TYPE))).toEqual({ kind: 'text', text });
   });
 
   it('hold at most one piece of rows per message and no long list in the head', () => {
@@ -131,7 +124,7 @@ describe('reply pieces', () => {
     );
   });
 
-  it('carry a decoding failure as the error itself', async () => {
+  it('carry a decoding failure as the error itself', () => {
     const bytes = Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d]);
     let inline: unknown;
     try {
@@ -139,10 +132,7 @@ describe('reply pieces', () => {
     } catch (error) {
       inline = error;
     }
-    const pieces: ReplyPiece[] = [];
-    await readReplyInPieces({ body: new Blob([bytes]), contentType: JSON_TYPE }, (piece) =>
-      pieces.push(piece),
-    );
+    const pieces = [...piecesOfWholeBody(bytes, JSON_TYPE)];
     expect(pieces).toHaveLength(1);
     const assembler = new ReplyAssembler();
     const [piece] = pieces;
@@ -157,8 +147,40 @@ describe('reply pieces', () => {
     expect((carried as Error).message).toBe((inline as Error).message);
   });
 
+  it('hold rows that come before their head until it arrives, and drop all of it on a restart', () => {
+    const assembler = new ReplyAssembler();
+    const pieces: ReplyPiece[] = [
+      { kind: 'rows', key: 'data', rows: [1n, 2n] },
+      { kind: 'restart' },
+      { kind: 'rows', key: 'data', rows: [3n] },
+      { kind: 'objects', key: 'data', keys: ['A'], values: [[4n]] },
+      { kind: 'rows', key: 'b', rows: ['x'] },
+      {
+        kind: 'head',
+        value: new Map<string, JsonValue>([
+          ['b', ['w']],
+          ['data', []],
+        ]),
+      },
+    ];
+    for (const piece of pieces) expect(assembler.add(piece)).toBeUndefined();
+    const body = assembler.add({ kind: 'end' });
+    expect(body?.kind === 'json' && shapeOf(body.value)).toEqual({
+      object: [
+        ['b', ['w', 'x']],
+        ['data', [{ integer: '3' }, { object: [['A', { integer: '4' }]] }]],
+      ],
+    });
+  });
+
   it.each<[string, ReplyPiece[]]>([
-    ['rows before the head', [{ kind: 'rows', key: 'data', rows: [] }]],
+    [
+      'rows held for a list that the head does not hold',
+      [
+        { kind: 'rows', key: 'data', rows: [] },
+        { kind: 'head', value: new Map([['value', 1n]]) },
+      ],
+    ],
     [
       'rows for a key the head does not hold as a list',
       [

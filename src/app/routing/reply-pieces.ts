@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from './json-value';
-import { readReplyBody, type ReplyBody, type ReplyRequest } from './reply-body';
+import { readReplyBody, type ReplyBody } from './reply-body';
 
 /**
  * Rows of a long list sent in one message. Reading a message back takes one task of the main
@@ -11,12 +11,15 @@ import { readReplyBody, type ReplyBody, type ReplyRequest } from './reply-body';
 export const ROWS_PER_PIECE = 32;
 
 /**
- * A reply read elsewhere, in messages. A body that is not JSON is one `text`. A JSON value is a
- * `head` (the value with its long lists left empty), then the rows of those lists in order, the
- * lists of the top-level object in key order (`key` null: the top-level value is itself the list),
- * then `end`. Rows come as `objects` (the keys once, then each row's values) when the rows of the
- * piece are objects with the same keys in the same order, else as `rows`. A body that could not
- * be read is one `failed` with the error.
+ * A reply read elsewhere, in messages. A body that is not JSON is one `text`. A JSON value is its
+ * `head` (the value with its long lists left empty) and the rows of those lists in order, the lists
+ * of the top-level object in key order (`key` null: the top-level value is itself the list), then
+ * `end`. The head comes first when the body was read whole, last when it was read while it arrived
+ * (only the end of the text shows what the head is, and that it was JSON at all). Rows come as
+ * `objects` (the keys once, then each row's values) when the rows of the piece are objects with the
+ * same keys in the same order, else as `rows`. `restart` drops whatever came before it: the body
+ * turned out not to be what its first rows promised, and it follows again, read whole. A body that
+ * could not be read is one `failed` with the error.
  */
 export type ReplyPiece =
   | { readonly kind: 'text'; readonly text: string }
@@ -28,26 +31,24 @@ export type ReplyPiece =
       readonly keys: string[];
       readonly values: JsonValue[][];
     }
+  | { readonly kind: 'restart' }
   | { readonly kind: 'end' }
   | { readonly kind: 'failed'; readonly error: unknown };
 
-/**
- * Reads the body and sends it in pieces. Only the reading's own failures (a decoding error) are
- * sent as `failed`; a failure to send is left to the caller, for the main thread to hear of it.
- */
-export async function readReplyInPieces(
-  request: ReplyRequest,
-  send: (piece: ReplyPiece) => void,
+/** The pieces of a body read whole, or the failure of that reading (a decoding error). */
+export function* piecesOfWholeBody(
+  bytes: Uint8Array,
+  contentType: string | null,
   rowsPerPiece: number = ROWS_PER_PIECE,
-): Promise<void> {
+): Generator<ReplyPiece> {
   let body: ReplyBody;
   try {
-    body = readReplyBody(new Uint8Array(await request.body.arrayBuffer()), request.contentType);
+    body = readReplyBody(bytes, contentType);
   } catch (error) {
-    send({ kind: 'failed', error });
+    yield { kind: 'failed', error };
     return;
   }
-  for (const piece of splitReplyBody(body, rowsPerPiece)) send(piece);
+  yield* splitReplyBody(body, rowsPerPiece);
 }
 
 /** The pieces of a read body: the lists longer than one piece, at the top or in the top-level object, are cut up. */
@@ -77,11 +78,15 @@ export function* splitReplyBody(
 
 function* rowPieces(key: string | null, rows: JsonValue[], rowsPerPiece: number): Generator<ReplyPiece> {
   for (let start = 0; start < rows.length; start += rowsPerPiece) {
-    const piece = rows.slice(start, start + rowsPerPiece);
-    const keys = sharedKeys(piece);
-    if (keys === undefined) yield { kind: 'rows', key, rows: piece };
-    else yield { kind: 'objects', key, keys, values: piece.map((row) => [...(row as JsonObject).values()]) };
+    yield rowsPiece(key, rows.slice(start, start + rowsPerPiece));
   }
+}
+
+/** One piece of rows of the list under `key`. */
+export function rowsPiece(key: string | null, rows: JsonValue[]): ReplyPiece {
+  const keys = sharedKeys(rows);
+  if (keys === undefined) return { kind: 'rows', key, rows };
+  return { kind: 'objects', key, keys, values: rows.map((row) => [...(row as JsonObject).values()]) };
 }
 
 /**
@@ -101,9 +106,13 @@ function sharedKeys(rows: JsonValue[]): string[] | undefined {
   return keys;
 }
 
-/** Puts a body back together from its pieces, taken in the order they were sent. */
+/**
+ * Puts a body back together from its pieces, taken in the order they were sent. Rows that come
+ * before their head are held until it arrives.
+ */
 export class ReplyAssembler {
   private head: Exclude<JsonValue, null> | undefined;
+  private readonly early = new Map<string | null, JsonValue[]>();
 
   /** Takes the next piece; gives the body once it is whole. Throws the error of a `failed` piece. */
   add(piece: ReplyPiece): ReplyBody | undefined {
@@ -112,16 +121,25 @@ export class ReplyAssembler {
         return piece;
       case 'failed':
         throw piece.error;
+      case 'restart':
+        this.head = undefined;
+        this.early.clear();
+        return undefined;
       case 'head':
         this.head = piece.value;
+        for (const [key, rows] of this.early) {
+          const list = this.listOf(key);
+          for (const row of rows) list.push(row);
+        }
+        this.early.clear();
         return undefined;
       case 'rows': {
-        const list = this.listOf(piece.key);
+        const list = this.rowsFor(piece.key);
         for (const row of piece.rows) list.push(row);
         return undefined;
       }
       case 'objects': {
-        const list = this.listOf(piece.key);
+        const list = this.rowsFor(piece.key);
         const { keys } = piece;
         for (const values of piece.values) {
           const row: JsonObject = new Map();
@@ -135,6 +153,14 @@ export class ReplyAssembler {
         if (this.head === undefined) throw new Error('The end of a reply arrived before its head.');
         return { kind: 'json', value: this.head };
     }
+  }
+
+  /** The list that takes rows of `key`: the head's own, or the rows held until the head. */
+  private rowsFor(key: string | null): JsonValue[] {
+    if (this.head !== undefined) return this.listOf(key);
+    let rows = this.early.get(key);
+    if (rows === undefined) this.early.set(key, (rows = []));
+    return rows;
   }
 
   private listOf(key: string | null): JsonValue[] {
