@@ -1,4 +1,4 @@
-/* global window, document, performance, requestAnimationFrame, PerformanceObserver */
+/* global window, document, performance, requestAnimationFrame, PerformanceObserver, MutationObserver */
 // Injected before any of the app's scripts; the long-list figure reads it through page.evaluate.
 // Plain JavaScript on purpose: the bench runs under tsx, whose transform adds helpers to functions
 // that do not exist in the page. Times are performance.now() of the page (navigation start is 0).
@@ -24,6 +24,59 @@
   document.addEventListener('keydown', (event) => (lastKeyAt = event.timeStamp), true);
 
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+
+  // The probe's own time on the main thread while it waits: its frame checks and its mutation
+  // callbacks. A waiting probe must cost next to nothing, or it slows what it times.
+  let ownMs = 0;
+  const timed = (work) => {
+    const started = performance.now();
+    try {
+      return work();
+    } finally {
+      ownMs += performance.now() - started;
+    }
+  };
+
+  // Changes that can make a waited-for condition hold: the tree, texts, and the attributes by which
+  // a screen is hidden or shown. Observed only while something is waited for.
+  const watched = {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributeFilter: ['class', 'style', 'hidden'],
+  };
+
+  /**
+   * Resolves with the time of the first animation frame in which `holds(found)` is true for what
+   * `find()` returns, or with null once `timeoutMs` has passed. `find` searches the document and
+   * runs on the first frame and then only on a frame after the document changed; `holds` runs on
+   * every frame while `find` has found something, for what layout decides (whether it is drawn)
+   * changes without the document changing.
+   */
+  const firstFrameWhere = (find, holds, timeoutMs) =>
+    new Promise((resolve) => {
+      const giveUpAt = performance.now() + timeoutMs;
+      let changed = true;
+      let found = null;
+      const observer = new MutationObserver(() => timed(() => (changed = true)));
+      observer.observe(document, watched);
+      const check = (now) => {
+        const held = timed(() => {
+          if (changed) {
+            changed = false;
+            found = find();
+          }
+          return found !== null && holds(found);
+        });
+        if (held || now > giveUpAt) {
+          observer.disconnect();
+          resolve(held ? now : null);
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
+      requestAnimationFrame(check);
+    });
 
   // The shown screen of the navigation stack whose title bar reads `title` (the shell around the
   // screens is an .ion-page too: a screen is one with no other inside it).
@@ -55,28 +108,27 @@
     /** When the last key was pressed, or null before any. */
     lastKeyAt: () => lastKeyAt,
 
+    /** The probe's own main-thread time so far, in milliseconds. */
+    ownMs: () => ownMs,
+
     /**
      * Resolves with the time of the first animation frame in which an element of a shown screen
      * whose whole text is `text` is drawn, or with null after `timeoutMs`.
      */
     textShown: (text, timeoutMs) =>
-      new Promise((resolve) => {
-        const giveUpAt = performance.now() + timeoutMs;
-        const shown = () =>
-          [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) *')].some(
+      firstFrameWhere(
+        () => {
+          const elements = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) *')].filter(
             (element) =>
               element.childElementCount === 0 &&
               element.textContent.trim() === text &&
-              !element.closest('.ion-page-hidden') &&
-              element.getBoundingClientRect().height > 0,
+              !element.closest('.ion-page-hidden'),
           );
-        const check = (now) => {
-          if (shown()) resolve(now);
-          else if (now > giveUpAt) resolve(null);
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
+          return elements.length === 0 ? null : elements;
+        },
+        (elements) => elements.some((element) => element.getBoundingClientRect().height > 0),
+        timeoutMs,
+      ),
 
     apiRequests: (from) =>
       requests.filter((request) => request.url.includes('/web/index.php') && request.start >= from),
@@ -85,23 +137,20 @@
      * Resolves with the time of the first animation frame in which the page titled `title` shows
      * cards and every card holds `text` (case ignored), or with null after `timeoutMs`.
      */
-    drawn: (title, text, timeoutMs) =>
-      new Promise((resolve) => {
-        const wanted = text.toLowerCase();
-        const giveUpAt = performance.now() + timeoutMs;
-        const check = (now) => {
+    drawn: (title, text, timeoutMs) => {
+      const wanted = text.toLowerCase();
+      return firstFrameWhere(
+        () => {
           const page = shownPage(title);
           const cards = page ? cardsOf(page) : [];
-          if (cards.length > 0 && cards.every((card) => card.textContent.toLowerCase().includes(wanted))) {
-            resolve(now);
-          } else if (now > giveUpAt) {
-            resolve(null);
-          } else {
-            requestAnimationFrame(check);
-          }
-        };
-        requestAnimationFrame(check);
-      }),
+          const all =
+            cards.length > 0 && cards.every((card) => card.textContent.toLowerCase().includes(wanted));
+          return all ? cards : null;
+        },
+        () => true,
+        timeoutMs,
+      );
+    },
 
     /**
      * Scrolls the card list of the page titled `title` to `fraction` of its length (0.5 the middle,

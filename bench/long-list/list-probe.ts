@@ -31,6 +31,7 @@ interface ListProbe {
   mark(name: string): number;
   longTasks(from: number, to: number): LongTask[];
   lastKeyAt(): number | null;
+  ownMs(): number;
   textShown(text: string, timeoutMs: number): Promise<number | null>;
   apiRequests(from: number): ApiRequest[];
   drawn(title: string, text: string, timeoutMs: number): Promise<number | null>;
@@ -66,6 +67,11 @@ export async function lastKeyAt(page: Page): Promise<number> {
   const at = await page.evaluate(() => window.__listProbe.lastKeyAt());
   if (at === null) throw new Error('no key was pressed in the page');
   return at;
+}
+
+/** The probe's own main-thread time since the page opened: what its waits have cost the page. */
+export function probeOwnMs(page: Page): Promise<number> {
+  return page.evaluate(() => window.__listProbe.ownMs());
 }
 
 /** The time of the first frame in which a screen shows `text` as an element's whole text; fails after `timeoutMs`. */
