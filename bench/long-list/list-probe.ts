@@ -2,9 +2,10 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { watchFrames } from '../support/frame-watch';
 import { benchRoot } from '../support/paths';
 
-const probePath = join(benchRoot, 'long-list', 'list-probe.js');
+const probePath = join(benchRoot, 'long-list', 'list-page-probe.js');
 
 export interface LongTask {
   readonly start: number;
@@ -25,7 +26,7 @@ export interface ScrollCount {
   readonly atEnd: boolean;
 }
 
-/** What list-probe.js puts on the page's window; all times are the page's performance.now(). */
+/** What list-page-probe.js puts on the page's window; all times are the page's performance.now(). */
 interface ListProbe {
   now(): number;
   mark(name: string): number;
@@ -46,6 +47,7 @@ declare global {
 
 /** Arms the probe; call before navigating. */
 export async function armListProbe(page: Page): Promise<void> {
+  await watchFrames(page);
   await page.addInitScript({ path: probePath });
 }
 
@@ -69,7 +71,7 @@ export async function lastKeyAt(page: Page): Promise<number> {
   return at;
 }
 
-/** The probe's own main-thread time since the page opened: what its waits have cost the page. */
+/** The probes' own main-thread time since the page opened: what their waits have cost the page. */
 export function probeOwnMs(page: Page): Promise<number> {
   return page.evaluate(() => window.__listProbe.ownMs());
 }

@@ -1,6 +1,6 @@
-/* global window, document, performance, requestAnimationFrame, PerformanceObserver, MutationObserver */
-// Injected before any of the app's scripts; the long-list figure reads it through page.evaluate.
-// Plain JavaScript on purpose: the bench runs under tsx, whose transform adds helpers to functions
+/* global window, document, performance, requestAnimationFrame, PerformanceObserver */
+// Injected before any of the app's scripts, after frame-watch-probe.js; the long-list figure reads
+// it through page.evaluate. Plain JavaScript on purpose: the bench runs under tsx, whose transform adds helpers to functions
 // that do not exist in the page. Times are performance.now() of the page (navigation start is 0).
 (() => {
   if (window !== window.top) return;
@@ -25,58 +25,9 @@
 
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
 
-  // The probe's own time on the main thread while it waits: its frame checks and its mutation
-  // callbacks. A waiting probe must cost next to nothing, or it slows what it times.
-  let ownMs = 0;
-  const timed = (work) => {
-    const started = performance.now();
-    try {
-      return work();
-    } finally {
-      ownMs += performance.now() - started;
-    }
-  };
-
-  // Changes that can make a waited-for condition hold: the tree, texts, and the attributes by which
-  // a screen is hidden or shown. Observed only while something is waited for.
-  const watched = {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributeFilter: ['class', 'style', 'hidden'],
-  };
-
-  /**
-   * Resolves with the time of the first animation frame in which `holds(found)` is true for what
-   * `find()` returns, or with null once `timeoutMs` has passed. `find` searches the document and
-   * runs on the first frame and then only on a frame after the document changed; `holds` runs on
-   * every frame while `find` has found something, for what layout decides (whether it is drawn)
-   * changes without the document changing.
-   */
-  const firstFrameWhere = (find, holds, timeoutMs) =>
-    new Promise((resolve) => {
-      const giveUpAt = performance.now() + timeoutMs;
-      let changed = true;
-      let found = null;
-      const observer = new MutationObserver(() => timed(() => (changed = true)));
-      observer.observe(document, watched);
-      const check = (now) => {
-        const held = timed(() => {
-          if (changed) {
-            changed = false;
-            found = find();
-          }
-          return found !== null && holds(found);
-        });
-        if (held || now > giveUpAt) {
-          observer.disconnect();
-          resolve(held ? now : null);
-        } else {
-          requestAnimationFrame(check);
-        }
-      };
-      requestAnimationFrame(check);
-    });
+  const { firstFrameWhere, ownMs } = window.__frameWatch;
+  // The time of the frame that first showed what was waited for, or null.
+  const frameOf = (seen) => (seen === null ? null : seen.frameAt);
 
   // The shown screen of the navigation stack whose title bar reads `title` (the shell around the
   // screens is an .ion-page too: a screen is one with no other inside it).
@@ -108,8 +59,8 @@
     /** When the last key was pressed, or null before any. */
     lastKeyAt: () => lastKeyAt,
 
-    /** The probe's own main-thread time so far, in milliseconds. */
-    ownMs: () => ownMs,
+    /** The probes' own main-thread time while waiting so far, in milliseconds. */
+    ownMs,
 
     /**
      * Resolves with the time of the first animation frame in which an element of a shown screen
@@ -128,7 +79,7 @@
         },
         (elements) => elements.some((element) => element.getBoundingClientRect().height > 0),
         timeoutMs,
-      ),
+      ).then(frameOf),
 
     apiRequests: (from) =>
       requests.filter((request) => request.url.includes('/web/index.php') && request.start >= from),
@@ -149,7 +100,7 @@
         },
         () => true,
         timeoutMs,
-      );
+      ).then(frameOf);
     },
 
     /**
