@@ -235,7 +235,7 @@ async function runOnce(
       searchRequests: searched.count,
       searchTasks: { tasks: searchTasks, replyEnd: searched.request.responseEnd - origin.search },
       probe: {
-        waitedMs: homeAt - signInFrom + (openDrawnAt - tappedAt) + (searchDrawnAt - typedFrom),
+        waitedMs: homeAt - signInFrom + (openDrawnAt - tappedAt) + (searchDrawnAt - lastKey),
         ownMs:
           probeAfterSignIn -
           probeBefore.signIn +
