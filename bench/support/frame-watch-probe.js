@@ -1,4 +1,4 @@
-/* global window, document, performance, requestAnimationFrame, MutationObserver, Element */
+/* global window, document, performance, requestAnimationFrame, MutationObserver, Element, setTimeout, clearTimeout */
 // Injected before the probes that wait for something to be drawn (list-page-probe.js,
 // login-button-probe.js), which share it through window.__frameWatch. Plain JavaScript for the
 // reason given in list-page-probe.js; times are the page's performance.now().
@@ -41,24 +41,33 @@
   /**
    * Resolves, for the first animation frame in which `holds(found)` is true for what `find()`
    * returns (null for nothing found), with the frame's time and the time it was found then
-   * (`{ frameAt, checkedAt }`), or with null once `timeoutMs` has passed. `find`
-   * searches the document: it runs on the first frame, and then only on a frame after the document
-   * changed. `holds` runs on every frame while something is found, for what layout decides
-   * (whether it is drawn, covered, transparent) changes without the document changing.
+   * (`{ frameAt, checkedAt }`), or with null once `timeoutMs` has passed. `find` searches the
+   * document: on the first frame, then on the frame after each change of it. `holds` runs on every
+   * frame while something is found, for what layout decides (whether it is drawn, covered,
+   * transparent) changes without the document changing. While nothing is found and nothing changes,
+   * no frame is asked for, so that the page renders as it would without the probe.
    */
   const firstFrameWhere = (find, holds, timeoutMs = Infinity) =>
     new Promise((resolve) => {
-      const giveUpAt = performance.now() + timeoutMs;
       let changed = true;
       let found = null;
-      const observer = new MutationObserver(() => timed(() => (changed = true)));
-      observer.observe(document, watched);
-      for (const reference of shadowRoots) {
-        const root = reference.deref();
-        if (root) observer.observe(root, watched);
-      }
-      observers.add(observer);
+      let frameAsked = false;
+      let timer;
+      const observer = new MutationObserver(() =>
+        timed(() => {
+          changed = true;
+          askFrame();
+        }),
+      );
+      const finish = (seen) => {
+        observers.delete(observer);
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve(seen);
+      };
       const check = (frameAt) => {
+        frameAsked = false;
+        if (!observers.has(observer)) return;
         const held = timed(() => {
           if (changed) {
             changed = false;
@@ -66,16 +75,22 @@
           }
           return found !== null && holds(found);
         });
-        const checkedAt = performance.now();
-        if (held || checkedAt > giveUpAt) {
-          observers.delete(observer);
-          observer.disconnect();
-          resolve(held ? { frameAt, checkedAt } : null);
-        } else {
-          requestAnimationFrame(check);
-        }
+        if (held) finish({ frameAt, checkedAt: performance.now() });
+        else if (found !== null) askFrame();
       };
-      requestAnimationFrame(check);
+      const askFrame = () => {
+        if (frameAsked) return;
+        frameAsked = true;
+        requestAnimationFrame(check);
+      };
+      observer.observe(document, watched);
+      for (const reference of shadowRoots) {
+        const root = reference.deref();
+        if (root) observer.observe(root, watched);
+      }
+      observers.add(observer);
+      if (Number.isFinite(timeoutMs)) timer = setTimeout(() => finish(null), timeoutMs);
+      askFrame();
     });
 
   window.__frameWatch = { firstFrameWhere, ownMs: () => ownMs };
