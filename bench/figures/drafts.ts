@@ -10,6 +10,7 @@ import type { LongTask } from '../long-list/list-probe';
 import { TASK_TRACE_CATEGORIES, tasksBetweenMarks, traceEvents } from '../long-list/trace-tasks';
 import { type BenchBackOffice, startDemoBackOffice } from '../support/back-office';
 import { newPhoneContext, throttleCpu } from '../support/browser';
+import { draftCommittedAt, watchDraftWrites } from '../support/draft-writes';
 import type { Figure, FigureRow } from '../support/figure';
 import { median } from '../support/stats';
 import { formatMilliseconds } from '../support/table';
@@ -17,10 +18,13 @@ import { formatMilliseconds } from '../support/table';
 // How the figures are taken, on the status entry sheet of the first bill of the large contract:
 // - photo stored: the camera's file chooser is answered with a noisy picture that the app encodes
 //   to about 1 MB; from the frame in which the field first draws it (its draft is being written
-//   then) until the draft's photo is committed in IndexedDB (read back by the bench in the page),
-//   every main-thread task is taken from Chromium's trace.
-// - keystroke: from a key's keydown (its event time) in the note until the draft in IndexedDB
-//   holds the note with that key, the photo already stored; one median over every key typed.
+//   then) until the draft naming the photo is committed in IndexedDB, every main-thread task is
+//   taken from Chromium's trace.
+// - keystroke: from a key's keydown (its event time) in the note until the write of the draft
+//   holding the note with that key is committed in IndexedDB, the photo already stored; one median
+//   over every key typed.
+// - committed: a probe in the page notes when each write of a draft's values completes, so that
+//   nothing reads the database while the app writes to it.
 // - restore: after a reload (the app signs in by itself), from the tap on the bill's card until
 //   its sheet draws the photo of the draft; beside it, the same tap on a bill without a draft
 //   until its sheet draws the empty photo field. A third bill's sheet is opened and closed first.
@@ -76,43 +80,6 @@ async function openStatusScreen(page: Page): Promise<void> {
 
 const billCard = (page: Page, index: number) =>
   page.locator('.list-screen').last().locator('.list-card').nth(index);
-
-/**
- * Waits in the page until the drafts database holds a draft whose values satisfy `held`, reading it
- * back to back; resolves with the time it was first seen there, on the page's clock.
- */
-async function draftSeenAt(page: Page, held: { note?: string; photo?: boolean }): Promise<number> {
-  return page.evaluate(async ({ note, photo }) => {
-    while (!(await indexedDB.databases()).some((database) => database.name === 'meruvan-drafts'));
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('meruvan-drafts');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    try {
-      for (;;) {
-        const drafts = await new Promise<{ values: Record<string, string>; photoPath?: string }[]>(
-          (resolve, reject) => {
-            const request = database.transaction('values').objectStore('values').getAll();
-            request.onsuccess = () => resolve(request.result);
-            request.onerror = () => reject(request.error);
-          },
-        );
-        const seenAt = performance.now();
-        if (
-          drafts.some(
-            (draft) =>
-              (note === undefined || draft.values.keterangan === note) &&
-              (!photo || draft.photoPath !== undefined),
-          )
-        )
-          return seenAt;
-      }
-    } finally {
-      database.close();
-    }
-  }, held);
-}
 
 /** The byte size of the photo the drafts database holds. */
 async function storedPhotoBytes(page: Page): Promise<number> {
@@ -173,6 +140,7 @@ async function runOnce(
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
+    await watchDraftWrites(page);
     await page.goto(backOffice.url);
     await page.getByPlaceholder('Username').fill(screen.username);
     await page.getByPlaceholder('Password').fill(backOffice.demoPassword);
@@ -193,7 +161,7 @@ async function runOnce(
       FILLED_PHOTO,
       { polling: 'raf', timeout: 60_000 },
     );
-    await draftSeenAt(page, { photo: true });
+    await draftCommittedAt(page, { photo: true });
     await page.evaluate(() => performance.mark('bench-photo-to'));
     const events = traceEvents((await browser.stopTracing()).toString('utf8'));
     const photoTasks = tasksBetweenMarks(events, 'bench-photo-from', 'bench-photo-to');
@@ -210,7 +178,7 @@ async function runOnce(
           { capture: true, once: true },
         ),
       );
-      const seen = draftSeenAt(page, { note: typed + key });
+      const seen = draftCommittedAt(page, { note: typed + key });
       await page.keyboard.press(key);
       typed += key;
       const seenAt = await seen;

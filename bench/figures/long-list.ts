@@ -11,15 +11,18 @@ import {
   type LongTask,
   longTasksBetween,
   markPage,
+  probeOwnMs,
   scrollAndCount,
   type ScrollCount,
   textShownAt,
 } from '../long-list/list-probe';
 import {
+  type SlowedWorkers,
+  slowedWorkersBetweenMarks,
+  slowedWorkersNote,
   TASK_TRACE_CATEGORIES,
   tasksBetweenMarks,
   traceEvents,
-  workerBusyBetweenMarks,
 } from '../long-list/trace-tasks';
 import { type BenchBackOffice, startDemoBackOffice } from '../support/back-office';
 import {
@@ -40,14 +43,19 @@ import { servedByWorker } from './repeat-visit';
 //   from Chromium's trace between two performance marks. The window runs from the contract tap,
 //   or the search edit, until a second after the list is drawn.
 // - drawn: the first animation frame in which the screen shows cards that all hold the search text.
+//   The probe looks again only in a frame after the document changed, so that waiting costs the
+//   page next to nothing; its own time while waiting is a figure of its own.
 // - sign-in: from the tap on "Masuk" to the first frame that shows the home menu. The app is
 //   started and its service worker has taken it over before, as for a user who has opened it once.
 // - search: the text is typed key by key, as a user types it; from the last key (its keydown) to
 //   drawn, the list's 1-second wait included. The request's timing comes from the Resource Timing
 //   entry.
 // - workers: Chromium's CPU slowdown reaches only the page's main thread, never its workers (the
-//   reply reader, the service worker). With the CPU slowed N times, a time adds N - 1 times what
-//   the workers were busy meanwhile in the traced run, as if they had been slowed as well.
+//   reply reader, the service worker). With the CPU slowed N times, the workers' tasks of the traced
+//   run are replayed N times longer, each on its thread no earlier than it really started, and a
+//   time adds how much later their last task then ends: a worker that reads a reply while it comes
+//   in catches up while it waits for data; one that starts once the reply is in adds N - 1 times
+//   its busy time.
 // - network: a profile with a slow network slows the page's requests from the sign-in on.
 // - cards: the list's card elements in the whole document, screens under the list included.
 
@@ -76,6 +84,8 @@ const keyDelayMs = 200;
 const runs = 3;
 const longTaskMs = 50;
 const cardLimit = 100;
+/** The probe's own main-thread time while it waits for a screen, as a share of the wait. */
+const probeShareLimit = 0.01;
 /** Time given after a list is drawn for what follows it (measuring cards, late tasks). */
 const settleMs = 1_000;
 
@@ -86,10 +96,16 @@ interface Phase {
   readonly replyEnd: number;
 }
 
-/** Times on the page's main thread, and how long the workers were busy meanwhile (traced runs only). */
+/** Times on the page's main thread, and what slowed workers would have added (traced runs only). */
 interface Timed {
   readonly ms: number;
-  readonly workerMs?: number;
+  readonly workers?: SlowedWorkers;
+}
+
+/** How long the probe waited for screens to show, and its own main-thread time meanwhile. */
+interface ProbeCost {
+  readonly waitedMs: number;
+  readonly ownMs: number;
 }
 
 interface LongListRun {
@@ -106,6 +122,7 @@ interface LongListRun {
   readonly keyToRequestMs: number;
   readonly searchRequests: number;
   readonly searchTasks: Phase;
+  readonly probe: ProbeCost;
 }
 
 function settle(page: Page): Promise<void> {
@@ -148,16 +165,20 @@ async function runOnce(
 
     await page.getByPlaceholder('Username').fill(screen.username);
     await page.getByPlaceholder('Password').fill(backOffice.demoPassword);
+    const probeBefore = { signIn: await probeOwnMs(page), open: 0, search: 0 };
     const signInFrom = await markPage(page, 'bench-sign-in-from');
     await page.getByRole('button', { name: 'Masuk' }).click();
     const homeAt = await textShownAt(page, screen.homeText);
+    const probeAfterSignIn = await probeOwnMs(page);
     await markPage(page, 'bench-sign-in-to');
 
     const contractCard = await toBigContractCard(page);
 
+    probeBefore.open = await probeOwnMs(page);
     const tappedAt = await markPage(page, 'bench-open-from');
     await contractCard.click();
     const openDrawnAt = await drawnAt(page, screen.title, '');
+    const probeAfterOpen = await probeOwnMs(page);
     await markPage(page, 'bench-open-drawn');
     await settle(page);
     const openEnd = await markPage(page, 'bench-open-to');
@@ -170,11 +191,13 @@ async function runOnce(
 
     const searchBox = page.getByRole('textbox', { name: screen.searchLabel, exact: true });
     await searchBox.click();
+    probeBefore.search = await probeOwnMs(page);
     const typedFrom = await markPage(page, 'bench-search-from');
     await page.keyboard.type(screen.searchText, { delay: keyDelayMs });
     const lastKey = await lastKeyAt(page);
     await markPage(page, 'bench-search-typed');
     const searchDrawnAt = await drawnAt(page, screen.title, screen.searchText);
+    const probeAfterSearch = await probeOwnMs(page);
     await markPage(page, 'bench-search-drawn');
     await settle(page);
     const searchEnd = await markPage(page, 'bench-search-to');
@@ -183,15 +206,17 @@ async function runOnce(
     let openTasks: readonly LongTask[];
     let searchTasks: readonly LongTask[];
     let origin = { open: tappedAt, search: typedFrom };
-    let workers: { signIn?: number; open?: number; search?: number } = {};
+    let workers: { signIn?: SlowedWorkers; open?: SlowedWorkers; search?: SlowedWorkers } = {};
     if (traced) {
       const events = traceEvents((await browser.stopTracing()).toString('utf8'));
       openTasks = tasksBetweenMarks(events, 'bench-open-from', 'bench-open-to');
       searchTasks = tasksBetweenMarks(events, 'bench-search-from', 'bench-search-to');
+      const slowed = (from: string, to: string) =>
+        slowedWorkersBetweenMarks(events, from, to, profile.cpuSlowdown);
       workers = {
-        signIn: workerBusyBetweenMarks(events, 'bench-sign-in-from', 'bench-sign-in-to'),
-        open: workerBusyBetweenMarks(events, 'bench-open-from', 'bench-open-drawn'),
-        search: workerBusyBetweenMarks(events, 'bench-search-typed', 'bench-search-drawn'),
+        signIn: slowed('bench-sign-in-from', 'bench-sign-in-to'),
+        open: slowed('bench-open-from', 'bench-open-drawn'),
+        search: slowed('bench-search-typed', 'bench-search-drawn'),
       };
     } else {
       openTasks = await longTasksBetween(page, tappedAt, openEnd);
@@ -199,16 +224,24 @@ async function runOnce(
       origin = { open: 0, search: 0 };
     }
     return {
-      signIn: { ms: homeAt - signInFrom, workerMs: workers.signIn },
-      open: { ms: openDrawnAt - tappedAt, workerMs: workers.open },
+      signIn: { ms: homeAt - signInFrom, workers: workers.signIn },
+      open: { ms: openDrawnAt - tappedAt, workers: workers.open },
       openRequestMs: opened.request.responseEnd - opened.request.start,
       openTasks: { tasks: openTasks, replyEnd: opened.request.responseEnd - origin.open },
       cards: { loaded, middle, end },
-      search: { ms: searchDrawnAt - lastKey, workerMs: workers.search },
+      search: { ms: searchDrawnAt - lastKey, workers: workers.search },
       searchRequestMs: searched.request.responseEnd - searched.request.start,
       keyToRequestMs: searched.request.start - lastKey,
       searchRequests: searched.count,
       searchTasks: { tasks: searchTasks, replyEnd: searched.request.responseEnd - origin.search },
+      probe: {
+        waitedMs: homeAt - signInFrom + (openDrawnAt - tappedAt) + (searchDrawnAt - lastKey),
+        ownMs:
+          probeAfterSignIn -
+          probeBefore.signIn +
+          (probeAfterOpen - probeBefore.open) +
+          (probeAfterSearch - probeBefore.search),
+      },
     };
   } finally {
     await context.close();
@@ -262,8 +295,8 @@ const medianMs = (measured: readonly LongListRun[], pick: (run: LongListRun) => 
   formatMilliseconds(median(measured.map(pick)));
 
 /**
- * A time of the profile: the median of the observed runs, plus, with the CPU slowed, the workers'
- * busy time of the traced run as many times more as the main thread was slowed.
+ * A time of the profile: the median of the observed runs, plus, with the CPU slowed, how much later
+ * the traced run's workers would have ended slowed as much as the main thread.
  */
 function timeRow(
   figure: string,
@@ -275,13 +308,12 @@ function timeRow(
   detail: string,
 ): FigureRow {
   const pageMs = median(measured.map((run) => pick(run).ms));
-  const workerMs = pick(traced).workerMs ?? 0;
-  const extraMs = (profile.cpuSlowdown - 1) * workerMs;
-  const total = pageMs + extraMs;
+  const workers = pick(traced).workers ?? { busyMs: 0, laterMs: 0 };
+  const total = pageMs + workers.laterMs;
   const workerNote =
     profile.cpuSlowdown === 1
       ? ''
-      : `; ${formatMilliseconds(pageMs)} + workers ${formatMilliseconds(workerMs)} x ${profile.cpuSlowdown - 1} more`;
+      : `; ${formatMilliseconds(pageMs)} ${slowedWorkersNote(workers, profile.cpuSlowdown)}`;
   return {
     figure: `${profile.name}: ${figure}`,
     value: `${formatMilliseconds(total)} (${detail}${workerNote})`,
@@ -296,6 +328,8 @@ function rowsFor(profile: Profile, measured: readonly LongListRun[], traced: Lon
   const mostCards = Math.max(...counts.map(({ cards }) => cards));
   const last = measured[measured.length - 1]!;
   const requests = Math.max(...measured.map((run) => run.searchRequests));
+  const probeOwn = measured.reduce((sum, run) => sum + run.probe.ownMs, 0);
+  const probeWaited = measured.reduce((sum, run) => sum + run.probe.waitedMs, 0);
   return [
     timeRow(
       'tap on "Masuk" to the home menu drawn',
@@ -344,6 +378,14 @@ function rowsFor(profile: Profile, measured: readonly LongListRun[], traced: Lon
       target: `< ${cardLimit} (most of any run: ${mostCards})`,
       met: mostCards < cardLimit,
     },
+    {
+      figure: `${cpu}: the probe's own main-thread time while it waits for a screen (${runs} runs)`,
+      value:
+        `${formatMilliseconds(probeOwn)} of ${formatMilliseconds(probeWaited)} waited ` +
+        `(${((100 * probeOwn) / probeWaited).toFixed(2)} %)`,
+      target: `<= ${100 * probeShareLimit} % of the wait`,
+      met: probeOwn <= probeShareLimit * probeWaited,
+    },
   ];
 }
 
@@ -351,7 +393,7 @@ export const longListFigure: Figure = {
   title:
     `The ${DEMO_FACTS.bigContract.billCount.toLocaleString('en')}-bill contract on "${screen.menu}", ` +
     `as ${screen.username}, phone context; times median and long tasks summed over ${runs} runs, ` +
-    `plus one traced run (workers' time counted as slowed as the main thread)`,
+    `plus one traced run (workers' tasks replayed as slowed as the main thread)`,
   async measure({ browser, appDist }) {
     const backOffice = await startDemoBackOffice(appDist);
     try {

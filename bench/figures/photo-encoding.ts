@@ -8,10 +8,12 @@ import { formParts } from '../../e2e/support/multipart-parts';
 import { DEMO_BIG_CONTRACT, DEMO_FACTS } from '../../server/demo-data/demo-facts';
 import type { LongTask } from '../long-list/list-probe';
 import {
+  type SlowedWorkers,
+  slowedWorkersBetweenMarks,
+  slowedWorkersNote,
   TASK_TRACE_CATEGORIES,
   tasksBetweenMarks,
   traceEvents,
-  workerBusyBetweenMarks,
 } from '../long-list/trace-tasks';
 import { type BenchBackOffice, startDemoBackOffice } from '../support/back-office';
 import { newPhoneContext, throttleCpu } from '../support/browser';
@@ -28,8 +30,9 @@ import { formatMilliseconds } from '../support/table';
 // - sent: the evidence part of the upload request that "Kirim" sends, taken from the request.
 // - tasks: every main-thread task from Chromium's trace between the answer and that frame.
 // - worker: the photo is encoded in a worker, which Chromium's CPU slowdown does not reach (it
-//   slows only the main thread). With the CPU slowed N times, the encode time adds N - 1 times the
-//   workers' busy time from the trace, as if they had been slowed as well.
+//   slows only the main thread). With the CPU slowed N times, the workers' tasks from the trace are
+//   replayed N times longer, each on its thread no earlier than it really started, and the encode
+//   time adds how much later their last task then ends.
 
 const source = { width: 4000, height: 3000, quality: 0.92 } as const;
 const cpuSlowdowns = [1, 4] as const;
@@ -122,8 +125,8 @@ async function cameraLikeJpeg(browser: Browser): Promise<Buffer> {
 
 interface EncodingRun {
   readonly encodeMs: number;
-  /** How long the page's workers were busy meanwhile. */
-  readonly workerMs: number;
+  /** What the page's workers did meanwhile, replayed as slowed as the main thread. */
+  readonly workers: SlowedWorkers;
   readonly sentBytes: number;
   readonly sentType: string | undefined;
   readonly tasks: readonly LongTask[];
@@ -179,13 +182,13 @@ async function runOnce(
     const encodeMs = Number(await shownAt.jsonValue()) - answeredAt;
     const events = traceEvents((await browser.stopTracing()).toString('utf8'));
     const tasks = tasksBetweenMarks(events, 'bench-encode-from', 'bench-encode-to');
-    const workerMs = workerBusyBetweenMarks(events, 'bench-encode-from', 'bench-encode-to');
+    const workers = slowedWorkersBetweenMarks(events, 'bench-encode-from', 'bench-encode-to', cpuSlowdown);
 
     await throttleCpu(page, 1);
     await page.getByRole('button', { name: 'Kirim', exact: true }).click();
     const evidence = (await formParts(await upload)).find((part) => part.name === 'evidence');
     if (!evidence) throw new Error('The upload carried no evidence file');
-    return { encodeMs, workerMs, sentBytes: evidence.body.length, sentType: evidence.contentType, tasks };
+    return { encodeMs, workers, sentBytes: evidence.body.length, sentType: evidence.contentType, tasks };
   } finally {
     await context.close();
   }
@@ -195,7 +198,11 @@ const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 
 function rowsFor(cpuSlowdown: number, sourceBytes: number, measured: readonly EncodingRun[]): FigureRow[] {
   const cpu = cpuSlowdown === 1 ? 'CPU 1x' : `CPU ${cpuSlowdown}x slower`;
-  const slowedWorkers = (run: EncodingRun) => run.encodeMs + (cpuSlowdown - 1) * run.workerMs;
+  const slowed = (run: EncodingRun) => run.encodeMs + run.workers.laterMs;
+  const medianWorkers: SlowedWorkers = {
+    busyMs: median(measured.map((run) => run.workers.busyMs)),
+    laterMs: median(measured.map((run) => run.workers.laterMs)),
+  };
   const sent = median(measured.map((run) => run.sentBytes));
   const tasks = measured.flatMap((run) => run.tasks);
   const longest = Math.max(0, ...tasks.map((task) => task.duration));
@@ -215,9 +222,9 @@ function rowsFor(cpuSlowdown: number, sourceBytes: number, measured: readonly En
       value:
         cpuSlowdown === 1
           ? formatMilliseconds(median(measured.map((run) => run.encodeMs)))
-          : `${formatMilliseconds(median(measured.map(slowedWorkers)))} ` +
+          : `${formatMilliseconds(median(measured.map(slowed)))} ` +
             `(${formatMilliseconds(median(measured.map((run) => run.encodeMs)))} ` +
-            `+ workers ${formatMilliseconds(median(measured.map((run) => run.workerMs)))} x ${cpuSlowdown - 1} more)`,
+            `${slowedWorkersNote(medianWorkers, cpuSlowdown)})`,
     },
     {
       figure: `${cpu}: longest main-thread task meanwhile (all ${runs} runs)`,

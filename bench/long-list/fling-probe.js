@@ -1,6 +1,6 @@
 /* global window, document, performance, requestAnimationFrame */
 // Injected before any of the page's scripts; the fling figure reads it through page.evaluate.
-// Plain JavaScript for the reason given in list-probe.js. Times are the page's performance.now().
+// Plain JavaScript for the reason given in list-page-probe.js. Times are the page's performance.now().
 (() => {
   if (window !== window.top) return;
 

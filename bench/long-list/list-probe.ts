@@ -2,9 +2,10 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { watchFrames } from '../support/frame-watch';
 import { benchRoot } from '../support/paths';
 
-const probePath = join(benchRoot, 'long-list', 'list-probe.js');
+const probePath = join(benchRoot, 'long-list', 'list-page-probe.js');
 
 export interface LongTask {
   readonly start: number;
@@ -25,12 +26,13 @@ export interface ScrollCount {
   readonly atEnd: boolean;
 }
 
-/** What list-probe.js puts on the page's window; all times are the page's performance.now(). */
+/** What list-page-probe.js puts on the page's window; all times are the page's performance.now(). */
 interface ListProbe {
   now(): number;
   mark(name: string): number;
   longTasks(from: number, to: number): LongTask[];
   lastKeyAt(): number | null;
+  ownMs(): number;
   textShown(text: string, timeoutMs: number): Promise<number | null>;
   apiRequests(from: number): ApiRequest[];
   drawn(title: string, text: string, timeoutMs: number): Promise<number | null>;
@@ -45,6 +47,7 @@ declare global {
 
 /** Arms the probe; call before navigating. */
 export async function armListProbe(page: Page): Promise<void> {
+  await watchFrames(page);
   await page.addInitScript({ path: probePath });
 }
 
@@ -66,6 +69,11 @@ export async function lastKeyAt(page: Page): Promise<number> {
   const at = await page.evaluate(() => window.__listProbe.lastKeyAt());
   if (at === null) throw new Error('no key was pressed in the page');
   return at;
+}
+
+/** The probes' own main-thread time since the page opened: what their waits have cost the page. */
+export function probeOwnMs(page: Page): Promise<number> {
+  return page.evaluate(() => window.__listProbe.ownMs());
 }
 
 /** The time of the first frame in which a screen shows `text` as an element's whole text; fails after `timeoutMs`. */

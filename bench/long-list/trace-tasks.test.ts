@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import { tasksBetweenMarks, type TraceEvent, traceEvents, workerBusyBetweenMarks } from './trace-tasks';
+import {
+  type SlowedWorkers,
+  slowedWorkers,
+  slowedWorkersBetweenMarks,
+  tasksBetweenMarks,
+  type TraceEvent,
+  traceEvents,
+  type WorkerTask,
+  workerTasksBetweenMarks,
+} from './trace-tasks';
 
 const main = { pid: 10, tid: 10 };
 const task = (ts: number, dur: number, thread = main): TraceEvent => ({
@@ -44,7 +53,7 @@ describe('tasksBetweenMarks', () => {
   });
 });
 
-describe('workerBusyBetweenMarks', () => {
+describe('workerTasksBetweenMarks', () => {
   const threadName = (tid: number, name: string, pid = 10): TraceEvent => ({
     name: 'thread_name',
     ph: 'M',
@@ -74,14 +83,90 @@ describe('workerBusyBetweenMarks', () => {
     task(100_000, 8_000, reader), // after the window
   ];
 
-  it("sums the worker threads' tasks inside the window, cut to it, in ms", () => {
-    expect(workerBusyBetweenMarks(events, 'from', 'to')).toBe(1 + 40 + 5 + 1);
+  it("keeps the worker threads' tasks, cut to the window, in ms from the first mark", () => {
+    expect(workerTasksBetweenMarks(events, 'from', 'to')).toEqual([
+      { thread: '10:11', start: 0, duration: 1 },
+      { thread: '10:11', start: 1, duration: 40 },
+      { thread: '30:31', start: 49, duration: 5 },
+      { thread: '10:11', start: 98, duration: 1 },
+    ]);
   });
 
-  it('is 0 for a page that started no worker', () => {
+  it('finds none in a page that started no worker', () => {
     expect(
-      workerBusyBetweenMarks([mark('from', 0), task(10, 50_000), mark('to', 60_000)], 'from', 'to'),
-    ).toBe(0);
+      workerTasksBetweenMarks([mark('from', 0), task(10, 50_000), mark('to', 60_000)], 'from', 'to'),
+    ).toEqual([]);
+  });
+});
+
+describe('slowedWorkers', () => {
+  const on = (thread: string, start: number, duration: number): WorkerTask => ({ thread, start, duration });
+
+  it.each<[string, WorkerTask[], number, SlowedWorkers]>([
+    ['no worker task', [], 4, { busyMs: 0, laterMs: 0 }],
+    ['the CPU as is', [on('a', 0, 30), on('a', 40, 10)], 1, { busyMs: 40, laterMs: 0 }],
+    // A worker that starts once the reply is in and runs without a break: (N - 1) x its busy time.
+    ['serial tasks', [on('a', 100, 20), on('a', 120, 30), on('a', 150, 10)], 4, { busyMs: 60, laterMs: 180 }],
+    // Tasks between which the worker waits for data: each wait absorbs what the task before it
+    // lost, and only the last one falls behind in full (40 ms replayed as 160 ms).
+    [
+      'tasks spaced by waiting for data',
+      [on('a', 0, 10), on('a', 100, 10), on('a', 200, 40)],
+      4,
+      {
+        busyMs: 60,
+        laterMs: 120,
+      },
+    ],
+    // Waits too short to absorb the slowdown: the lag carries over. Replayed: 0-80, 80-160, 160-240.
+    [
+      'waits too short to catch up',
+      [on('a', 0, 20), on('a', 30, 20), on('a', 60, 20)],
+      4,
+      {
+        busyMs: 60,
+        laterMs: 160,
+      },
+    ],
+    // Two threads slow down side by side, not one after the other: the later of the two counts.
+    // Real ends 100 and 90; replayed ends 400 and 10 + 320 = 330.
+    ['two worker threads', [on('a', 0, 100), on('b', 10, 80)], 4, { busyMs: 180, laterMs: 300 }],
+    // A thread that is late when slowed still counts although the other ends last in the real run:
+    // real ends 100 and 150, replayed 3x ends 300 and 170.
+    [
+      'two threads, the slowed one ending first in the real run',
+      [on('a', 0, 100), on('b', 140, 10)],
+      3,
+      {
+        busyMs: 110,
+        laterMs: 150,
+      },
+    ],
+    // Tasks given out of time order are replayed in time order.
+    ['tasks out of order', [on('a', 100, 10), on('a', 0, 50)], 2, { busyMs: 60, laterMs: 10 }],
+  ])('%s', (_, tasks, slowdown, expected) => {
+    expect(slowedWorkers(tasks, slowdown)).toEqual(expected);
+  });
+
+  it('gives (N - 1) x the busy time for a worker that starts once the reply is in', () => {
+    const busy = [on('a', 500, 120), on('a', 620, 80), on('a', 700, 200)];
+    for (const slowdown of [2, 4, 6]) {
+      expect(slowedWorkers(busy, slowdown).laterMs).toBe((slowdown - 1) * 400);
+    }
+  });
+
+  it('replays the tasks of a trace as the window cuts them', () => {
+    const worker = { pid: 10, tid: 11 };
+    const trace: TraceEvent[] = [
+      { name: 'thread_name', ph: 'M', ts: 0, ...worker, args: { name: 'DedicatedWorker thread' } },
+      task(0, 20_000, worker), // 10 ms of it inside the window
+      mark('from', 10_000),
+      task(30_000, 10_000, worker),
+      mark('to', 50_000),
+      task(45_000, 20_000, worker), // 5 ms of it inside the window
+    ];
+    // In the window: 0-10, 20-30, 35-40; replayed 4x: 0-40, 40-80, 80-100; the real end is 40.
+    expect(slowedWorkersBetweenMarks(trace, 'from', 'to', 4)).toEqual({ busyMs: 25, laterMs: 60 });
   });
 });
 

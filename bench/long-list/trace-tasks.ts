@@ -1,3 +1,4 @@
+import { formatMilliseconds } from '../support/table';
 import type { LongTask } from './list-probe';
 
 /** The fields of a Chromium trace event that the task reading uses. */
@@ -70,17 +71,23 @@ export function tasksBetweenMarks(
 /** Threads of the page's workers: those it starts (a reply reader, a photo encoder) and its service worker. */
 const WORKER_THREAD = /^(DedicatedWorker|ServiceWorker) thread$/;
 
+/** A task of one of the page's worker threads, in milliseconds from the first mark of a window. */
+export interface WorkerTask {
+  /** The thread, as "pid:tid". */
+  readonly thread: string;
+  readonly start: number;
+  readonly duration: number;
+}
+
 /**
- * How long the page's worker threads were busy between two marks, in milliseconds: the summed
- * length of their tasks, each cut to the window. Chromium slows only a page's main thread when
- * told to (CPU throttling does not reach workers), so a figure taken with the CPU slowed adds this
- * time as many times more as the main thread was slowed.
+ * The tasks of the page's worker threads that overlap the time between two marks, each cut to the
+ * window. A task still running when the trace stopped has no duration and is left out.
  */
-export function workerBusyBetweenMarks(
+export function workerTasksBetweenMarks(
   events: readonly TraceEvent[],
   fromMark: string,
   toMark: string,
-): number {
+): WorkerTask[] {
   const { from, to } = marksOf(events, fromMark, toMark);
   const workerThreads = new Set(
     events
@@ -90,11 +97,64 @@ export function workerBusyBetweenMarks(
       )
       .map((event) => `${event.pid}:${event.tid}`),
   );
-  let busyMicros = 0;
+  const tasks: WorkerTask[] = [];
   for (const event of events) {
     if (event.name !== 'RunTask' || event.ph !== 'X' || event.dur === undefined) continue;
-    if (!workerThreads.has(`${event.pid}:${event.tid}`)) continue;
-    busyMicros += Math.max(0, Math.min(event.ts + event.dur, to.ts) - Math.max(event.ts, from.ts));
+    const thread = `${event.pid}:${event.tid}`;
+    if (!workerThreads.has(thread)) continue;
+    const start = Math.max(event.ts, from.ts);
+    const end = Math.min(event.ts + event.dur, to.ts);
+    if (end > start) tasks.push({ thread, start: (start - from.ts) / 1000, duration: (end - start) / 1000 });
   }
-  return busyMicros / 1000;
+  return tasks;
+}
+
+/** What the page's workers did in a window, and what they would have cost slowed as the main thread was. */
+export interface SlowedWorkers {
+  /** The summed length of their tasks. */
+  readonly busyMs: number;
+  /** How much later their last task would have ended, never less than 0. */
+  readonly laterMs: number;
+}
+
+/**
+ * Replays the workers' tasks on a clock `slowdown` times slower. Chromium slows only a page's main
+ * thread (CPU throttling does not reach workers), so a figure taken with the CPU slowed adds what
+ * slowed workers would have cost. In time order, each task starts at the later of its real start and
+ * the end of the previous replayed task of its thread, and lasts `slowdown` times as long: a worker
+ * that waits for data between its tasks (a reply still coming in) catches up in those waits, one
+ * that runs without a break falls behind by (slowdown - 1) times its busy time.
+ */
+export function slowedWorkers(tasks: readonly WorkerTask[], slowdown: number): SlowedWorkers {
+  const replayedEnd = new Map<string, number>();
+  let busyMs = 0;
+  let lastRealEnd = -Infinity;
+  let lastReplayedEnd = -Infinity;
+  for (const task of [...tasks].sort((a, b) => a.start - b.start)) {
+    const start = Math.max(task.start, replayedEnd.get(task.thread) ?? -Infinity);
+    const end = start + slowdown * task.duration;
+    replayedEnd.set(task.thread, end);
+    busyMs += task.duration;
+    lastRealEnd = Math.max(lastRealEnd, task.start + task.duration);
+    lastReplayedEnd = Math.max(lastReplayedEnd, end);
+  }
+  return { busyMs, laterMs: tasks.length === 0 ? 0 : Math.max(0, lastReplayedEnd - lastRealEnd) };
+}
+
+/** The workers' tasks between two marks of a trace taken with the CPU slowed `slowdown` times, replayed slowed as much. */
+export function slowedWorkersBetweenMarks(
+  events: readonly TraceEvent[],
+  fromMark: string,
+  toMark: string,
+  slowdown: number,
+): SlowedWorkers {
+  return slowedWorkers(workerTasksBetweenMarks(events, fromMark, toMark), slowdown);
+}
+
+/** How a slowed figure's detail shows the workers' part: "+ workers 120 ms later (busy 40 ms, replayed 4x slower)". */
+export function slowedWorkersNote({ busyMs, laterMs }: SlowedWorkers, slowdown: number): string {
+  return (
+    `+ workers ${formatMilliseconds(laterMs)} later ` +
+    `(busy ${formatMilliseconds(busyMs)}, replayed ${slowdown}x slower)`
+  );
 }

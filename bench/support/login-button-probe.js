@@ -1,8 +1,9 @@
-/* global window, document, performance, requestAnimationFrame */
-// Injected before any of the page's own scripts. Checks every animation frame for a button named
-// "Masuk" that a user could see; window.__loginButtonVisible resolves with performance.now()
-// (navigation start is 0) of the first frame in which there is one. Plain JavaScript on purpose: the
-// bench runs under tsx, whose transform adds helpers to functions that do not exist in the page.
+/* global window, document */
+// Injected before any of the page's own scripts, after frame-watch-probe.js. Looks in the
+// animation frames for a button named "Masuk" that a user could see; window.__loginButtonVisible
+// resolves with performance.now() (navigation start is 0) when a frame first shows one. Plain
+// JavaScript on purpose: the bench runs under tsx, whose transform adds helpers to functions that
+// do not exist in the page.
 (() => {
   if (window !== window.top) return;
 
@@ -68,12 +69,14 @@
     return isInside(hit, button) || isInside(button, hit);
   };
 
-  window.__loginButtonVisible = new Promise((resolve) => {
-    const check = () => {
-      const visible = buttonsIn(document, []).some((button) => nameOf(button) === label && isVisible(button));
-      if (visible) resolve(performance.now());
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
+  // A search of the whole tree only after it changed; the found buttons' visibility every frame.
+  window.__loginButtonVisible = window.__frameWatch
+    .firstFrameWhere(
+      () => {
+        const named = buttonsIn(document, []).filter((button) => nameOf(button) === label);
+        return named.length === 0 ? null : named;
+      },
+      (named) => named.some(isVisible),
+    )
+    .then(({ checkedAt }) => checkedAt);
 })();

@@ -48,6 +48,19 @@ const pages: Record<string, { body: string; reveal: string }> = {
       }
     });`,
   },
+  'faded-in-by-an-animation': {
+    // Nothing in the document changes: only the animation decides that the button is seen.
+    body: '<button id="b" style="opacity:0">Masuk</button>',
+    reveal: 'b.animate({ opacity: [0, 1] }, { duration: 1, fill: "forwards" });',
+  },
+  'renamed-in-a-shadow-tree': {
+    // Only the shadow tree changes, which a watch of the document alone does not see.
+    body:
+      '<x-label id="x" style="display:inline-block"></x-label><script>' +
+      'x.attachShadow({ mode: "open" }).innerHTML = \'<button style="width:200px;height:40px">Batal</button>\';' +
+      '</script>',
+    reveal: 'x.shadowRoot.querySelector("button").textContent = "Masuk";',
+  },
   'below-the-fold': {
     body: '<div style="height:3000px"></div><button id="b" hidden>Masuk</button>',
     reveal: 'b.hidden = false;',

@@ -2,12 +2,14 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { watchFrames } from './frame-watch';
 import { benchRoot } from './paths';
 
 const probePath = join(benchRoot, 'support', 'login-button-probe.js');
 
 /** Arms the probe; call before navigating. */
 export async function watchForLoginButton(page: Page): Promise<void> {
+  await watchFrames(page);
   await page.addInitScript({ path: probePath });
 }
 

@@ -1,6 +1,6 @@
 /* global window, document, performance, requestAnimationFrame, PerformanceObserver */
-// Injected before any of the app's scripts; the long-list figure reads it through page.evaluate.
-// Plain JavaScript on purpose: the bench runs under tsx, whose transform adds helpers to functions
+// Injected before any of the app's scripts, after frame-watch-probe.js; the long-list figure reads
+// it through page.evaluate. Plain JavaScript on purpose: the bench runs under tsx, whose transform adds helpers to functions
 // that do not exist in the page. Times are performance.now() of the page (navigation start is 0).
 (() => {
   if (window !== window.top) return;
@@ -24,6 +24,10 @@
   document.addEventListener('keydown', (event) => (lastKeyAt = event.timeStamp), true);
 
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+
+  const { firstFrameWhere, ownMs } = window.__frameWatch;
+  // The time of the frame that first showed what was waited for, or null.
+  const frameOf = (seen) => (seen === null ? null : seen.frameAt);
 
   // The shown screen of the navigation stack whose title bar reads `title` (the shell around the
   // screens is an .ion-page too: a screen is one with no other inside it).
@@ -55,28 +59,27 @@
     /** When the last key was pressed, or null before any. */
     lastKeyAt: () => lastKeyAt,
 
+    /** The probes' own main-thread time while waiting so far, in milliseconds. */
+    ownMs,
+
     /**
      * Resolves with the time of the first animation frame in which an element of a shown screen
      * whose whole text is `text` is drawn, or with null after `timeoutMs`.
      */
     textShown: (text, timeoutMs) =>
-      new Promise((resolve) => {
-        const giveUpAt = performance.now() + timeoutMs;
-        const shown = () =>
-          [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) *')].some(
+      firstFrameWhere(
+        () => {
+          const elements = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) *')].filter(
             (element) =>
               element.childElementCount === 0 &&
               element.textContent.trim() === text &&
-              !element.closest('.ion-page-hidden') &&
-              element.getBoundingClientRect().height > 0,
+              !element.closest('.ion-page-hidden'),
           );
-        const check = (now) => {
-          if (shown()) resolve(now);
-          else if (now > giveUpAt) resolve(null);
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
+          return elements.length === 0 ? null : elements;
+        },
+        (elements) => elements.some((element) => element.getBoundingClientRect().height > 0),
+        timeoutMs,
+      ).then(frameOf),
 
     apiRequests: (from) =>
       requests.filter((request) => request.url.includes('/web/index.php') && request.start >= from),
@@ -85,23 +88,20 @@
      * Resolves with the time of the first animation frame in which the page titled `title` shows
      * cards and every card holds `text` (case ignored), or with null after `timeoutMs`.
      */
-    drawn: (title, text, timeoutMs) =>
-      new Promise((resolve) => {
-        const wanted = text.toLowerCase();
-        const giveUpAt = performance.now() + timeoutMs;
-        const check = (now) => {
+    drawn: (title, text, timeoutMs) => {
+      const wanted = text.toLowerCase();
+      return firstFrameWhere(
+        () => {
           const page = shownPage(title);
           const cards = page ? cardsOf(page) : [];
-          if (cards.length > 0 && cards.every((card) => card.textContent.toLowerCase().includes(wanted))) {
-            resolve(now);
-          } else if (now > giveUpAt) {
-            resolve(null);
-          } else {
-            requestAnimationFrame(check);
-          }
-        };
-        requestAnimationFrame(check);
-      }),
+          const all =
+            cards.length > 0 && cards.every((card) => card.textContent.toLowerCase().includes(wanted));
+          return all ? cards : null;
+        },
+        () => true,
+        timeoutMs,
+      ).then(frameOf);
+    },
 
     /**
      * Scrolls the card list of the page titled `title` to `fraction` of its length (0.5 the middle,
