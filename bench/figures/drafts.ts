@@ -2,10 +2,11 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import { expectPresented } from '../../e2e/support/page-watch';
 import { DEMO_BIG_CONTRACT, DEMO_FACTS } from '../../server/demo-data/demo-facts';
+import { openScreenFrom } from '../long-list/big-contract-screen';
 import type { LongTask } from '../long-list/list-probe';
 import { TASK_TRACE_CATEGORIES, tasksBetweenMarks, traceEvents } from '../long-list/trace-tasks';
 import { type BenchBackOffice, startDemoBackOffice } from '../support/back-office';
@@ -72,14 +73,14 @@ async function noisyPng(browser: Browser): Promise<Buffer> {
   }
 }
 
-async function openStatusScreen(page: Page): Promise<void> {
+/** Opens the big contract's status screen from the home menu; gives the screen. */
+async function openStatusScreen(page: Page): Promise<Locator> {
   await page.getByText(screen.menu, { exact: true }).click();
   await page.locator('.list-card', { hasText: screen.customer }).click();
-  await page.locator('.list-card', { hasText: screen.contract }).click();
+  return openScreenFrom(page, page.locator('.list-card', { hasText: screen.contract }));
 }
 
-const billCard = (page: Page, index: number) =>
-  page.locator('.list-screen').last().locator('.list-card').nth(index);
+const billCard = (statusScreen: Locator, index: number) => statusScreen.locator('.list-card').nth(index);
 
 /** The byte size of the photo the drafts database holds. */
 async function storedPhotoBytes(page: Page): Promise<number> {
@@ -100,10 +101,15 @@ async function storedPhotoBytes(page: Page): Promise<number> {
 }
 
 /** Taps the card and resolves with the time until the sheet draws `shown` (a selector), on the page's clock. */
-async function tapUntilShown(page: Page, index: number, shown: string): Promise<number> {
-  await billCard(page, index).waitFor();
+async function tapUntilShown(
+  page: Page,
+  statusScreen: Locator,
+  index: number,
+  shown: string,
+): Promise<number> {
+  await billCard(statusScreen, index).waitFor();
   const tappedAt = await page.evaluate(() => performance.now());
-  await billCard(page, index).click();
+  await billCard(statusScreen, index).click();
   const shownAt = await page.waitForFunction(
     (selector) => document.querySelector(selector) !== null && performance.now(),
     shown,
@@ -145,8 +151,7 @@ async function runOnce(
     await page.getByPlaceholder('Username').fill(screen.username);
     await page.getByPlaceholder('Password').fill(backOffice.demoPassword);
     await page.getByRole('button', { name: 'Masuk' }).click();
-    await openStatusScreen(page);
-    await billCard(page, 0).click();
+    await billCard(await openStatusScreen(page), 0).click();
     await page.locator(EMPTY_PHOTO).waitFor();
     await page.waitForFunction(() => true, null, { polling: 'raf' });
     await throttleCpu(page, cpuSlowdown);
@@ -188,16 +193,16 @@ async function runOnce(
 
     await throttleCpu(page, 1);
     await page.reload();
-    await openStatusScreen(page);
+    const statusScreen = await openStatusScreen(page);
     // A first opening loads what every sheet needs; the two measured openings come after it.
-    await tapUntilShown(page, 2, EMPTY_PHOTO);
+    await tapUntilShown(page, statusScreen, 2, EMPTY_PHOTO);
     await closeSheet(page);
     await throttleCpu(page, cpuSlowdown);
-    const openWithoutDraftMs = await tapUntilShown(page, 1, EMPTY_PHOTO);
+    const openWithoutDraftMs = await tapUntilShown(page, statusScreen, 1, EMPTY_PHOTO);
     await throttleCpu(page, 1);
     await closeSheet(page);
     await throttleCpu(page, cpuSlowdown);
-    const restoreMs = await tapUntilShown(page, 0, FILLED_PHOTO);
+    const restoreMs = await tapUntilShown(page, statusScreen, 0, FILLED_PHOTO);
     return { photoBytes, photoTasks, keystrokeMs, restoreMs, openWithoutDraftMs };
   } finally {
     await context.close();

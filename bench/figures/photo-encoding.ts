@@ -6,6 +6,7 @@ import type { Browser, Page, Request } from '@playwright/test';
 
 import { formParts } from '../../e2e/support/multipart-parts';
 import { DEMO_BIG_CONTRACT, DEMO_FACTS } from '../../server/demo-data/demo-facts';
+import { openScreenFrom } from '../long-list/big-contract-screen';
 import type { LongTask } from '../long-list/list-probe';
 import {
   type SlowedWorkers,
@@ -139,8 +140,8 @@ async function openHandoverSheet(page: Page, backOffice: BenchBackOffice): Promi
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByText(screen.menu, { exact: true }).click();
   await page.locator('.list-card', { hasText: screen.customer }).click();
-  await page.locator('.list-card', { hasText: screen.contract }).click();
-  await page.locator('.list-screen').last().locator('.list-card').first().click();
+  const handoverScreen = await openScreenFrom(page, page.locator('.list-card', { hasText: screen.contract }));
+  await handoverScreen.locator('.list-card').first().click();
   await page.getByRole('button', { name: 'Pilih Foto', exact: true }).waitFor();
 }
 

@@ -30,3 +30,17 @@ export async function toBigContractCard(page: Page): Promise<Locator> {
   await contractCard.waitFor();
   return contractCard;
 }
+
+/**
+ * Taps a card that opens another list screen and gives that screen. It is the one added above the
+ * screens there were before the tap: while it comes in, the screen below is still shown, and a
+ * card found there would be hidden a moment later.
+ */
+export async function openScreenFrom(page: Page, card: Locator): Promise<Locator> {
+  // The card's own screen is in the page once the card is.
+  await card.waitFor();
+  const screens = page.locator('.list-screen');
+  const before = await screens.count();
+  await card.click();
+  return screens.nth(before);
+}
