@@ -1,12 +1,8 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Browser, Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, newPhoneContext } from '../support/browser';
-import { serveDirectory, type StaticSite } from '../support/static-server';
+import { servePages, type StaticSite } from '../support/static-server';
 import { armListProbe, drawnAt, textShownAt } from './list-probe';
 
 // A screen as the app draws one: the shell's .ion-page around the screen's own. 300 ms in, a frame
@@ -52,22 +48,19 @@ function html({ body, reveal }: { body: string; reveal: string }): string {
 }
 
 describe('the list probe', () => {
-  let folder: string;
   let site: StaticSite;
   let browser: Browser;
 
   beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'bench-list-probe-'));
-    for (const [name, page] of Object.entries(pages))
-      await writeFile(join(folder, `${name}.html`), html(page));
-    site = await serveDirectory(folder);
+    site = await servePages(
+      Object.fromEntries(Object.entries(pages).map(([name, page]) => [`${name}.html`, html(page)])),
+    );
     browser = await launchChromium();
   });
 
   afterAll(async () => {
     await browser?.close();
     await site?.close();
-    await rm(folder, { recursive: true, force: true });
   });
 
   async function open(name: string, inspect: (page: Page) => Promise<void>) {

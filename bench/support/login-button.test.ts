@@ -1,13 +1,9 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Browser, Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchChromium, newPhoneContext } from './browser';
 import { loginButtonVisibleAt, watchForLoginButton } from './login-button';
-import { serveDirectory, type StaticSite } from './static-server';
+import { servePages, type StaticSite } from './static-server';
 
 // Each page starts with no visible "Masuk" button; 300 ms in, it notes the time and then makes
 // one visible with `reveal`. The probe must report a time no earlier than that note.
@@ -74,24 +70,21 @@ function html({ body, reveal }: { body: string; reveal: string }): string {
 }
 
 describe('loginButtonVisibleAt', () => {
-  let folder: string;
   let site: StaticSite;
   let browser: Browser;
 
   beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'bench-probe-'));
-    for (const [name, page] of Object.entries(pages))
-      await writeFile(join(folder, `${name}.html`), html(page));
-    await writeFile(join(folder, 'at-once.html'), '<!doctype html><button>Masuk</button>');
-    await writeFile(join(folder, 'never.html'), '<!doctype html><button>Masuk sekarang</button>');
-    site = await serveDirectory(folder);
+    site = await servePages({
+      ...Object.fromEntries(Object.entries(pages).map(([name, page]) => [`${name}.html`, html(page)])),
+      'at-once.html': '<!doctype html><button>Masuk</button>',
+      'never.html': '<!doctype html><button>Masuk sekarang</button>',
+    });
     browser = await launchChromium();
   });
 
   afterAll(async () => {
     await browser?.close();
     await site?.close();
-    await rm(folder, { recursive: true, force: true });
   });
 
   async function open(name: string, inspect: (visibleAt: Promise<number>, page: Page) => Promise<void>) {

@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 
 const contentTypes: Record<string, string> = {
@@ -71,6 +72,25 @@ export async function serveDirectory(root: string): Promise<StaticSite> {
     url: `http://127.0.0.1:${port}/`,
     close: () => new Promise((done, fail) => server.close((error) => (error ? fail(error) : done()))),
   };
+}
+
+/** Serves pages given as name and HTML from a temporary folder, which `close` removes again. */
+export async function servePages(pages: Readonly<Record<string, string>>): Promise<StaticSite> {
+  const folder = await mkdtemp(join(tmpdir(), 'bench-pages-'));
+  try {
+    for (const [name, html] of Object.entries(pages)) await writeFile(join(folder, name), html);
+    const site = await serveDirectory(folder);
+    return {
+      url: site.url,
+      close: async () => {
+        await site.close();
+        await rm(folder, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await rm(folder, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 /** The file a request path names inside `base`, or undefined when it would leave it. */

@@ -1,3 +1,17 @@
+import {
+  BACKSLASH,
+  CARRIAGE_RETURN,
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  COLON,
+  COMMA,
+  LINE_FEED,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  QUOTE,
+  SPACE,
+  TAB,
+} from './json-characters';
 import { type JsonObject, type JsonStep, type JsonValue, MAX_JSON_DEPTH, tooDeepError } from './json-value';
 
 /**
@@ -6,19 +20,6 @@ import { type JsonObject, type JsonStep, type JsonValue, MAX_JSON_DEPTH, tooDeep
  * comes anywhere near this length.
  */
 export const MAX_INTEGER_DIGITS = 4300;
-
-const TAB = 0x09;
-const LINE_FEED = 0x0a;
-const CARRIAGE_RETURN = 0x0d;
-const SPACE = 0x20;
-const QUOTE = 0x22;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const BACKSLASH = 0x5c;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 // Control characters may not appear raw in a JSON string: finding them is the point here.

@@ -1,20 +1,21 @@
 import { type ChunkDecoder, chunkDecoderFor } from './charset';
+import {
+  CARRIAGE_RETURN,
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  COLON,
+  COMMA,
+  LINE_FEED,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  QUOTE,
+  SPACE,
+  TAB,
+} from './json-characters';
 import { readJson } from './json-reader';
 import { isJsonObject, type JsonValue, MAX_JSON_DEPTH } from './json-value';
 import { joinedBytes } from './reply-body';
 import { piecesOfWholeBody, type ReplyPiece, ROWS_PER_PIECE, rowsPiece } from './reply-pieces';
-
-const TAB = 0x09;
-const LINE_FEED = 0x0a;
-const CARRIAGE_RETURN = 0x0d;
-const SPACE = 0x20;
-const QUOTE = 0x22;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
 
 /**
  * Nesting beyond this is left to the reading of the whole body: a row read alone sits a level or
