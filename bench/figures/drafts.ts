@@ -5,8 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
 
 import { expectPresented } from '../../e2e/support/page-watch';
-import { DEMO_BIG_CONTRACT, DEMO_FACTS } from '../../server/demo-data/demo-facts';
-import { openScreenFrom } from '../long-list/big-contract-screen';
+import { openScreenFrom, toBigContractCard } from '../long-list/big-contract-screen';
 import type { LongTask } from '../long-list/list-probe';
 import { TASK_TRACE_CATEGORIES, tasksBetweenMarks, traceEvents } from '../long-list/trace-tasks';
 import { type BenchBackOffice, startDemoBackOffice } from '../support/back-office';
@@ -38,8 +37,6 @@ const longTaskMs = 50;
 const screen = {
   username: 'budi.santoso',
   menu: 'Udate Status Invoice',
-  customer: DEMO_FACTS.bigContract.namaCustomer,
-  contract: DEMO_BIG_CONTRACT.noKontrakPln,
 } as const;
 
 /** A picture of sensor-like noise, which JPEG cannot shrink much: the app's encoding of it is about 1 MB. */
@@ -75,9 +72,7 @@ async function noisyPng(browser: Browser): Promise<Buffer> {
 
 /** Opens the big contract's status screen from the home menu; gives the screen. */
 async function openStatusScreen(page: Page): Promise<Locator> {
-  await page.getByText(screen.menu, { exact: true }).click();
-  await page.locator('.list-card', { hasText: screen.customer }).click();
-  return openScreenFrom(page, page.locator('.list-card', { hasText: screen.contract }));
+  return openScreenFrom(page, await toBigContractCard(page, screen.menu));
 }
 
 const billCard = (statusScreen: Locator, index: number) => statusScreen.locator('.list-card').nth(index);

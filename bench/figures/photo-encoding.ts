@@ -5,8 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page, Request } from '@playwright/test';
 
 import { formParts } from '../../e2e/support/multipart-parts';
-import { DEMO_BIG_CONTRACT, DEMO_FACTS } from '../../server/demo-data/demo-facts';
-import { openScreenFrom } from '../long-list/big-contract-screen';
+import { openScreenFrom, toBigContractCard } from '../long-list/big-contract-screen';
 import type { LongTask } from '../long-list/list-probe';
 import {
   type SlowedWorkers,
@@ -43,8 +42,6 @@ const longTaskMs = 50;
 const screen = {
   username: 'budi.santoso',
   menu: 'Bukti Serah Terima Invoice',
-  customer: DEMO_FACTS.bigContract.namaCustomer,
-  contract: DEMO_BIG_CONTRACT.noKontrakPln,
 } as const;
 
 /** Objects with edges, as a scene has: a fixed sequence, so that every bench run draws the same picture. */
@@ -138,9 +135,7 @@ async function openHandoverSheet(page: Page, backOffice: BenchBackOffice): Promi
   await page.getByPlaceholder('Username').fill(screen.username);
   await page.getByPlaceholder('Password').fill(backOffice.demoPassword);
   await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByText(screen.menu, { exact: true }).click();
-  await page.locator('.list-card', { hasText: screen.customer }).click();
-  const handoverScreen = await openScreenFrom(page, page.locator('.list-card', { hasText: screen.contract }));
+  const handoverScreen = await openScreenFrom(page, await toBigContractCard(page, screen.menu));
   await handoverScreen.locator('.list-card').first().click();
   await page.getByRole('button', { name: 'Pilih Foto', exact: true }).waitFor();
 }

@@ -22,9 +22,12 @@ export async function signIn(page: Page, url: string, password: string): Promise
   await page.getByRole('button', { name: 'Masuk' }).click();
 }
 
-/** From the home screen to the customer's contract list; gives the big contract's card there. */
-export async function toBigContractCard(page: Page): Promise<Locator> {
-  await page.getByText(bigContractScreen.menu, { exact: true }).click();
+/**
+ * From the home screen, through the work area `menu` opens, to the customer's contract list; gives
+ * the big contract's card there.
+ */
+export async function toBigContractCard(page: Page, menu: string = bigContractScreen.menu): Promise<Locator> {
+  await page.getByText(menu, { exact: true }).click();
   await page.locator('.list-card', { hasText: bigContractScreen.customer }).click();
   const contractCard = page.locator('.list-card', { hasText: bigContractScreen.contract });
   await contractCard.waitFor();
