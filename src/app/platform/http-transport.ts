@@ -1,35 +1,6 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 
-import { errorMessage } from './error-message';
-
-/** One POST of an encoded body, headers included (its content type among them). */
-export interface TransportRequest {
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body: Blob;
-  /** Aborting it gives up the request. */
-  readonly signal: AbortSignal;
-  /** How long the caller waits at most; the native stack is told too, so that it lets go as well. */
-  readonly timeoutMs: number;
-}
-
-/** A reply whose status and content type have arrived; its body is read or let go by the caller. */
-export interface TransportReply {
-  readonly status: number;
-  readonly contentType: string | null;
-  /** The body's bytes. */
-  body(): Promise<Blob>;
-  /** Lets go of a body that will not be read. */
-  discard(): void;
-}
-
-/** The back end could not be reached, or the connection broke before the reply was whole. */
-export class TransportFailure extends Error {
-  constructor(cause: unknown) {
-    super(errorMessage(cause), { cause });
-    this.name = 'TransportFailure';
-  }
-}
+import { failureOf, sendWithFetch, type TransportReply, type TransportRequest } from './fetch-transport';
 
 /**
  * Sends a request the way the platform allows. In a browser it is the page's fetch. On Android and
@@ -37,39 +8,14 @@ export class TransportFailure extends Error {
  * carry no session cookie: there the native HTTP stack sends it, with the native cookie store.
  */
 export function sendRequest(request: TransportRequest): Promise<TransportReply> {
-  return Capacitor.isNativePlatform()
-    ? sendNatively(request, (options) => CapacitorHttp.request(options))
-    : sendWithFetch(request);
+  return sendsWithFetch()
+    ? sendWithFetch(request)
+    : sendNatively(request, (options) => CapacitorHttp.request(options));
 }
 
-async function sendWithFetch(request: TransportRequest): Promise<TransportReply> {
-  let response: Response;
-  try {
-    response = await fetch(request.url, {
-      method: 'POST',
-      credentials: 'include',
-      headers: request.headers,
-      body: request.body,
-      signal: request.signal,
-    });
-  } catch (error) {
-    throw failureOf(error, request.signal);
-  }
-  return {
-    status: response.status,
-    contentType: response.headers.get('content-type'),
-    body: () =>
-      // As a Blob the body stays where the platform keeps it: a worker that reads a large reply gets
-      // it without a copy on this thread.
-      response.blob().catch((error: unknown) => {
-        throw failureOf(error, request.signal);
-      }),
-    discard: () => void response.body?.cancel().catch(() => undefined),
-  };
-}
-
-function failureOf(error: unknown, signal: AbortSignal): unknown {
-  return signal.aborted ? signal.reason : new TransportFailure(error);
+/** Whether requests leave from this page's own fetch, which a worker of the page can use too. */
+export function sendsWithFetch(): boolean {
+  return !Capacitor.isNativePlatform();
 }
 
 /** The request function of Capacitor's HTTP plugin. */

@@ -1,6 +1,11 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { describe, expect, it } from 'vitest';
 
-import { readReplyOffThread } from './off-thread-reply';
+import { recordingServerForEachFile, startRecordingServer } from '../../../testing/recording-server';
+import { TransportFailure } from '../platform/fetch-transport';
+import { exchangeOffThread, readReplyOffThread } from './off-thread-reply';
 import { readReplyBody, type ReplyBody, type ReplyRequest } from './reply-body';
 import { shapeOf } from './testing/json-shape';
 import { type StandInFault, StandInWorker } from './testing/stand-in-worker';
@@ -40,7 +45,7 @@ describe('readReplyOffThread', () => {
     expect(worker.terminated).toBe(true);
   });
 
-  it.each<[StandInFault]>([['crash at the second piece'], ['unreadable second piece']])(
+  it.each<[StandInFault]>([['crash at the second message'], ['unreadable second message']])(
     'reads the body here when the worker fails: %s',
     async (fault) => {
       const worker = new StandInWorker(fault);
@@ -56,5 +61,118 @@ describe('readReplyOffThread', () => {
       throw new DOMException('Refused by the content security policy', 'SecurityError');
     });
     expect(shapeOfBody(body)).toEqual(shapeOfBody(listReadHere()));
+  });
+});
+
+describe('exchangeOffThread', () => {
+  const server = recordingServerForEachFile();
+  const listRequest = (signal = new AbortController().signal, url = `${server.baseUrl}/web/index.php`) => ({
+    url,
+    headers: { 'x-probe': 'ja' },
+    body: new Blob(['a=1']),
+    signal,
+    timeoutMs: 5_000,
+  });
+  const notAskedHere = () => Promise.reject(new Error('sent again from the main thread'));
+
+  it('sends the request from the worker and gives the status and the body reading here gives', async () => {
+    server.replyWith({ status: 404, contentType: JSON_TYPE, body: LIST_TEXT });
+    const worker = new StandInWorker();
+    const { body, ...reply } = await exchangeOffThread(listRequest(), () => worker, notAskedHere);
+    expect(reply).toEqual({ status: 404, contentType: JSON_TYPE });
+    expect(shapeOfBody(body!)).toEqual(shapeOfBody(listReadHere()));
+    expect(worker.delivered).toEqual(['replied', 'objects', 'objects', 'objects', 'head', 'end']);
+    expect(worker.terminated).toBe(true);
+    expect(server.requests.map(({ headers, body: sent }) => [headers['x-probe'], String(sent)])).toEqual([
+      ['ja', 'a=1'],
+    ]);
+  });
+
+  it("gives a server error's status without its body", async () => {
+    server.replyWith({ status: 503, contentType: JSON_TYPE, body: LIST_TEXT });
+    const worker = new StandInWorker();
+    await expect(exchangeOffThread(listRequest(), () => worker, notAskedHere)).resolves.toEqual({
+      status: 503,
+      contentType: JSON_TYPE,
+    });
+    expect(worker.delivered).toEqual(['replied']);
+  });
+
+  it('fails as the transport when nothing answers, without sending again', async () => {
+    const closed = await startRecordingServer();
+    await closed.close();
+    const worker = new StandInWorker();
+    const failure = exchangeOffThread(
+      listRequest(undefined, `${closed.baseUrl}/x`),
+      () => worker,
+      notAskedHere,
+    );
+    await expect(failure).rejects.toBeInstanceOf(TransportFailure);
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('fails as the transport when the connection breaks in the middle of the body', async () => {
+    const breaking = createServer((incoming, response) => {
+      incoming.resume();
+      response.writeHead(200, { 'content-type': JSON_TYPE });
+      response.write(LIST_TEXT.slice(0, 30), () => setTimeout(() => response.socket?.destroy(), 20));
+    });
+    await new Promise<void>((resolve) => breaking.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = breaking.address() as AddressInfo;
+      const worker = new StandInWorker();
+      const failure = exchangeOffThread(
+        listRequest(undefined, `http://127.0.0.1:${port}/x`),
+        () => worker,
+        notAskedHere,
+      );
+      await expect(failure).rejects.toBeInstanceOf(TransportFailure);
+      expect(worker.delivered.at(-1)).toBe('unreachable');
+    } finally {
+      breaking.closeAllConnections();
+      await new Promise((resolve) => breaking.close(resolve));
+    }
+  });
+
+  it.each<[StandInFault]>([['crash at the second message'], ['unreadable second message']])(
+    'sends the request again from the main thread when the worker fails: %s',
+    async (fault) => {
+      server.replyWith({ status: 200, contentType: JSON_TYPE, body: LIST_TEXT });
+      const worker = new StandInWorker(fault);
+      const here = { status: 200, contentType: JSON_TYPE, body: listReadHere() };
+      await expect(
+        exchangeOffThread(
+          listRequest(),
+          () => worker,
+          () => Promise.resolve(here),
+        ),
+      ).resolves.toBe(here);
+      expect(worker.delivered).toEqual(['replied']);
+      expect(worker.terminated).toBe(true);
+    },
+  );
+
+  it('sends from the main thread when no worker can be started', async () => {
+    const here = { status: 200, contentType: JSON_TYPE, body: listReadHere() };
+    const reply = exchangeOffThread(
+      listRequest(),
+      () => {
+        throw new DOMException('Refused by the content security policy', 'SecurityError');
+      },
+      () => Promise.resolve(here),
+    );
+    await expect(reply).resolves.toBe(here);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('fails with the reason of an abort while the reply is awaited, and ends the worker', async () => {
+    server.replyWith(() => new Promise(() => undefined));
+    const controller = new AbortController();
+    const worker = new StandInWorker();
+    const reply = exchangeOffThread(listRequest(controller.signal), () => worker, notAskedHere);
+    const reason = new Error('Jaringan tidak stabil, silakan coba kembali.');
+    setTimeout(() => controller.abort(reason), 50);
+    await expect(reply).rejects.toBe(reason);
+    expect(worker.terminated).toBe(true);
   });
 });

@@ -1,12 +1,15 @@
+import { TransportFailure, type TransportRequest } from '../platform/fetch-transport';
 import { readReplyHere, type ReplyBody, type ReplyRequest } from './reply-body';
-import { ReplyAssembler, type ReplyPiece } from './reply-pieces';
+import type { ExchangedReply } from './reply-exchange';
+import { ReplyAssembler } from './reply-pieces';
+import { SERVER_ERROR_STATUS, type WorkerMessage, type WorkerTask } from './reply-worker-tasks';
 
 /** What is used of a worker that reads replies; `Worker` has all of it. */
 export interface ReplyWorker {
-  onmessage: ((event: MessageEvent<ReplyPiece>) => void) | null;
+  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
   onmessageerror: ((event: MessageEvent) => void) | null;
-  postMessage(request: ReplyRequest): void;
+  postMessage(task: WorkerTask): void;
   terminate(): void;
 }
 
@@ -15,50 +18,104 @@ export function startReplyWorker(): ReplyWorker {
 }
 
 /**
- * Reads the body in a worker of its own, which is ended once the reply is whole. The worker reads
- * the Blob a chunk at a time and sends the rows as soon as it has read them, so that they are put
- * together here while it reads on. This thread keeps the Blob: a worker that cannot be started, crashes, or sends a message
- * that cannot be read must not lose the reply, so the body is then read here instead, even though
- * that holds the main thread for a long body.
+ * Reads the body in a worker of its own. The worker reads the Blob a chunk at a time and sends the
+ * rows as soon as it has read them, so that they are put together here while it reads on. This
+ * thread keeps the Blob: should the worker fail, the body is read here instead.
  */
 export function readReplyOffThread(
   request: ReplyRequest,
   startWorker: () => ReplyWorker,
 ): Promise<ReplyBody> {
+  return inWorker<ReplyBody>(
+    { kind: 'read', ...request },
+    startWorker,
+    () => readReplyHere(request),
+    () => (message, assembler) => {
+      if (message.kind === 'replied' || message.kind === 'unreachable')
+        throw new Error(`A reply worker sent "${message.kind}" for a body it was given.`);
+      return assembler.add(message);
+    },
+  );
+}
+
+/**
+ * Sends the request from a worker of its own, which reads the reply while it arrives and sends
+ * the rows on as it reads them, so that neither the bytes nor their reading hold this thread, and
+ * reading overlaps the download. Should the worker fail before the reply is whole, the request is
+ * sent again from here (`exchangeHere`): only requests that may be sent twice come this way.
+ */
+export function exchangeOffThread(
+  request: TransportRequest,
+  startWorker: () => ReplyWorker,
+  exchangeHere: () => Promise<ExchangedReply>,
+): Promise<ExchangedReply> {
+  const { signal, ...fetched } = request;
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return inWorker<ExchangedReply>({ kind: 'fetch', request: fetched }, startWorker, exchangeHere, (fail) => {
+    let replied: { readonly status: number; readonly contentType: string | null } | undefined;
+    const abort = () => fail(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    return (message, assembler) => {
+      if (message.kind === 'unreachable') throw new TransportFailure(new Error(message.message));
+      if (message.kind === 'replied') {
+        replied = { status: message.status, contentType: message.contentType };
+        return message.status >= SERVER_ERROR_STATUS ? replied : undefined;
+      }
+      if (replied === undefined) throw new Error('A reply worker sent a body before its status.');
+      const body = assembler.add(message);
+      return body === undefined ? undefined : { ...replied, body };
+    };
+  });
+}
+
+/** Takes a worker's message; gives the outcome once the task is done, throws its failure. */
+type MessageTaker<T> = (message: WorkerMessage, assembler: ReplyAssembler) => T | undefined;
+
+/**
+ * Runs one task in a worker started for it and ended with it. `takerFor` gets a way to end the
+ * task early with a failure, and gives what takes the worker's messages. A worker that cannot be
+ * started, crashes or sends a message that cannot be read gives way to `instead`.
+ */
+function inWorker<T>(
+  task: WorkerTask,
+  startWorker: () => ReplyWorker,
+  instead: () => Promise<T>,
+  takerFor: (fail: (error: unknown) => void) => MessageTaker<T>,
+): Promise<T> {
   let worker: ReplyWorker;
   try {
     worker = startWorker();
   } catch {
-    return readReplyHere(request);
+    return instead();
   }
-  return new Promise<ReplyBody>((resolve, reject) => {
+  return new Promise<T>((resolve, reject) => {
     const assembler = new ReplyAssembler();
     let done = false;
-    const finish = (outcome: Promise<ReplyBody>) => {
+    const finish = (outcome: Promise<T>) => {
+      if (done) return;
       done = true;
       worker.terminate();
       outcome.then(resolve, reject);
     };
-    const readHereInstead = () => {
-      if (!done) finish(readReplyHere(request));
-    };
+    const take = takerFor((error) => finish(Promise.reject(error)));
+    const doInstead = () => finish(instead());
     worker.onmessage = (event) => {
       if (done) return;
-      let body: ReplyBody | undefined;
+      let outcome: T | undefined;
       try {
-        body = assembler.add(event.data);
+        outcome = take(event.data, assembler);
       } catch (error) {
         finish(Promise.reject(error));
         return;
       }
-      if (body !== undefined) finish(Promise.resolve(body));
+      if (outcome !== undefined) finish(Promise.resolve(outcome));
     };
-    worker.onerror = readHereInstead;
-    worker.onmessageerror = readHereInstead;
+    worker.onerror = doInstead;
+    worker.onmessageerror = doInstead;
     try {
-      worker.postMessage(request);
+      worker.postMessage(task);
     } catch {
-      readHereInstead();
+      doInstead();
     }
   });
 }

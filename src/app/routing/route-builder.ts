@@ -1,4 +1,4 @@
-import { sendRequest, TransportFailure, type TransportReply } from '../platform/http-transport';
+import { TransportFailure } from '../platform/fetch-transport';
 import { LocalFile } from '../platform/local-file';
 import { Api } from './apis/api';
 import { Routes } from './apis/routes';
@@ -6,7 +6,8 @@ import { BackEndFailure } from './back-end-failure';
 import { buildFormBody, type ParameterMap } from './form-body';
 import { readJson } from './json-reader';
 import { isJsonObject, jsonKindOf, type JsonObject, type JsonValue } from './json-value';
-import { readReply } from './reply-reading';
+import type { ReplyBody } from './reply-body';
+import { type ExchangedReply, exchangeReply } from './reply-exchange';
 import { withTimeLimit } from './time-limit';
 
 export type { ParameterMap, ParameterValue } from './form-body';
@@ -29,6 +30,12 @@ export interface PostOptions {
   readonly timeoutMs?: number;
   /** Headers of this request alone. */
   readonly headers?: ReadonlyMap<string, string>;
+  /**
+   * The reply may be long (a list): in a browser the request is sent from a worker, which reads the
+   * reply while it arrives. Only for requests that may be sent twice: should the worker fail, the
+   * request is sent again from here.
+   */
+  readonly longReply?: boolean;
 }
 
 /** Headers added to every request; a global header replaces a request's own of the same name. */
@@ -68,31 +75,30 @@ export class RouteBuilder {
    * nothing and gives undefined. Fails with an Error whose message is the text to show, also when
    * the back end cannot be reached or the reply is not whole within the time limit.
    */
-  post(parameters: ParameterMap, { timeoutMs, headers }: PostOptions = {}): Promise<DecodedReply> {
+  post(
+    parameters: ParameterMap,
+    { timeoutMs, headers, longReply = false }: PostOptions = {},
+  ): Promise<DecodedReply> {
     if (parameters.size === 0) return Promise.resolve(undefined);
     for (const [name, value] of headers ?? []) this.headers.set(name, value);
     const limitMs = timeoutMs ?? (carriesFiles(parameters) ? FILE_REQUEST_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
-    return withTimeLimit(limitMs, TIMEOUT_MESSAGE, (signal) => this._send(parameters, signal, limitMs));
+    return withTimeLimit(limitMs, TIMEOUT_MESSAGE, (signal) =>
+      this._send(parameters, { signal, timeoutMs: limitMs, longReply }),
+    );
   }
 
   private async _send(
     parameters: ParameterMap,
-    signal: AbortSignal,
-    timeoutMs: number,
+    { signal, timeoutMs, longReply }: { signal: AbortSignal; timeoutMs: number; longReply: boolean },
   ): Promise<DecodedReply> {
     const { body, contentType } = buildFormBody(parameters);
     const headers = this._buildHeaders();
     headers.set('content-type', contentType);
-    const reply = await sendRequest({
-      url: this._buildUrl().href,
-      headers: Object.fromEntries(headers),
-      body,
-      signal,
-      timeoutMs,
-    }).catch(asConnectionFailure);
-    this._handleResponseCode(reply);
-    const replyBody = await reply.body().catch(asConnectionFailure);
-    return this._handleDecodedResponse(replyBody, reply.contentType, reply.status);
+    const reply = await exchangeReply(
+      { url: this._buildUrl().href, headers: Object.fromEntries(headers), body, signal, timeoutMs },
+      longReply,
+    ).catch(asConnectionFailure);
+    return this._handleDecodedResponse(this._handleResponseCode(reply), reply.status);
   }
 
   private _buildUrl(): URL {
@@ -111,25 +117,19 @@ export class RouteBuilder {
     return headers;
   }
 
-  private _handleResponseCode(reply: TransportReply): void {
-    if (reply.status < 500) return;
-    // The body is not read; letting it go frees the connection.
-    reply.discard();
-    throw new Error(SERVER_ERROR_MESSAGE);
+  /** A server error (500 and above) fails; its body was never read. Any other status gives the body. */
+  private _handleResponseCode(reply: ExchangedReply): ReplyBody {
+    if (reply.body === undefined) throw new Error(SERVER_ERROR_MESSAGE);
+    return reply.body;
   }
 
   /**
-   * Decodes the body by its charset and parses it as JSON (a large body in a worker, see
-   * `readReply`); text that is not JSON, and JSON null, come back as the text itself.
+   * The body, decoded by its charset and parsed as JSON (a long list in a worker, see
+   * `exchangeReply`): text that is not JSON, and JSON null, come back as the text itself.
    */
-  private async _handleDecodedResponse(
-    body: Blob,
-    contentType: string | null,
-    httpStatus: number,
-  ): Promise<DecodedReply> {
-    const read = await readReply(body, contentType);
-    if (read.kind === 'text') return read.text;
-    return this._handleResponseJson(read.value, httpStatus);
+  private _handleDecodedResponse(body: ReplyBody, httpStatus: number): DecodedReply {
+    if (body.kind === 'text') return body.text;
+    return this._handleResponseJson(body.value, httpStatus);
   }
 
   /** Checks the reply envelope: "value" 0 is a failure that carries the reply's "message". */

@@ -41,7 +41,7 @@ export class BaseService {
     parameters: ParameterMap,
   ): Promise<T[]> {
     const sent = new Map<string, ParameterValue>(parameters);
-    const reply = await BaseService._send(action, sent);
+    const reply = await BaseService._send(action, sent, {}, true);
     if (!isJsonObject(reply)) {
       throw new TypeError(`Balasan daftar tidak sah: harus objek JSON, bukan ${jsonKindOf(reply)}.`);
     }
@@ -68,16 +68,19 @@ export class BaseService {
 
   /**
    * One request, sent again once after a silent sign-in when the back office has ended the session;
-   * both carry the same idempotency key.
+   * both carry the same idempotency key. A list (`isList`) may be long, and may be sent twice.
    */
   private static _send(
     action: string,
     parameters: ParameterMap,
     { idempotencyKey }: ChangeOptions = {},
+    isList = false,
   ): Promise<DecodedReply> {
     const headers = new Map<string, string>();
     if (idempotencyKey !== undefined) headers.set(IDEMPOTENCY_KEY_HEADER, idempotencyKey);
-    return sendKeepingSession(() => RouteBuilder.meruvan(action).post(parameters, { headers }));
+    return sendKeepingSession(() =>
+      RouteBuilder.meruvan(action).post(parameters, { headers, longReply: isList }),
+    );
   }
 
   /**
