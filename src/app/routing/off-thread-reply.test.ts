@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 
 import { recordingServerForEachFile, startRecordingServer } from '../../../testing/recording-server';
 import { TransportFailure } from '../platform/fetch-transport';
-import { exchangeOffThread, readReplyOffThread } from './off-thread-reply';
+import { exchangeOffThread, readReplyOffThread, ReplyWorkers } from './off-thread-reply';
 import { readReplyBody, type ReplyBody, type ReplyRequest } from './reply-body';
 import { shapeOf } from './testing/json-shape';
 import { type StandInFault, StandInWorker } from './testing/stand-in-worker';
@@ -18,29 +18,36 @@ const request = (body: string | Uint8Array<ArrayBuffer>): ReplyRequest => ({
 });
 const listReply = request(LIST_TEXT);
 const listReadHere = () => readReplyBody(new TextEncoder().encode(LIST_TEXT), JSON_TYPE);
+const refusedWorker = (): never => {
+  throw new DOMException('Refused by the content security policy', 'SecurityError');
+};
 const shapeOfBody = (body: ReplyBody) => (body.kind === 'json' ? { json: shapeOf(body.value) } : body);
 
 describe('readReplyOffThread', () => {
-  it('gives what reading here gives, from the pieces of the worker, and ends the worker', async () => {
+  it('gives what reading here gives, from the pieces of the worker, and keeps the worker', async () => {
     const worker = new StandInWorker();
-    const body = await readReplyOffThread(listReply, () => worker);
+    const body = await readReplyOffThread(listReply, new ReplyWorkers(() => worker));
     expect(shapeOfBody(body)).toEqual(shapeOfBody(listReadHere()));
     expect(worker.delivered).toEqual(['objects', 'objects', 'objects', 'head', 'end']);
-    expect(worker.terminated).toBe(true);
+    expect(worker.terminated).toBe(false);
   });
 
   it('gives a body that is not JSON as its text', async () => {
     const worker = new StandInWorker();
-    await expect(readReplyOffThread(request('<html>502</html>'), () => worker)).resolves.toEqual({
+    await expect(
+      readReplyOffThread(request('<html>502</html>'), new ReplyWorkers(() => worker)),
+    ).resolves.toEqual({
       kind: 'text',
       text: '<html>502</html>',
     });
-    expect(worker.terminated).toBe(true);
   });
 
   it("fails with the reading's own error, and ends the worker", async () => {
     const worker = new StandInWorker();
-    const failure = readReplyOffThread(request(Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d])), () => worker);
+    const failure = readReplyOffThread(
+      request(Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d])),
+      new ReplyWorkers(() => worker),
+    );
     await expect(failure).rejects.toBeInstanceOf(TypeError);
     expect(worker.terminated).toBe(true);
   });
@@ -49,7 +56,7 @@ describe('readReplyOffThread', () => {
     'reads the body here when the worker fails: %s',
     async (fault) => {
       const worker = new StandInWorker(fault);
-      const body = await readReplyOffThread(listReply, () => worker);
+      const body = await readReplyOffThread(listReply, new ReplyWorkers(() => worker));
       expect(shapeOfBody(body)).toEqual(shapeOfBody(listReadHere()));
       expect(worker.delivered).toEqual(['objects']);
       expect(worker.terminated).toBe(true);
@@ -57,9 +64,7 @@ describe('readReplyOffThread', () => {
   );
 
   it('reads the body here when no worker can be started', async () => {
-    const body = await readReplyOffThread(listReply, () => {
-      throw new DOMException('Refused by the content security policy', 'SecurityError');
-    });
+    const body = await readReplyOffThread(listReply, new ReplyWorkers(refusedWorker));
     expect(shapeOfBody(body)).toEqual(shapeOfBody(listReadHere()));
   });
 });
@@ -78,11 +83,14 @@ describe('exchangeOffThread', () => {
   it('sends the request from the worker and gives the status and the body reading here gives', async () => {
     server.replyWith({ status: 404, contentType: JSON_TYPE, body: LIST_TEXT });
     const worker = new StandInWorker();
-    const { body, ...reply } = await exchangeOffThread(listRequest(), () => worker, notAskedHere);
+    const { body, ...reply } = await exchangeOffThread(
+      listRequest(),
+      new ReplyWorkers(() => worker),
+      notAskedHere,
+    );
     expect(reply).toEqual({ status: 404, contentType: JSON_TYPE });
     expect(shapeOfBody(body!)).toEqual(shapeOfBody(listReadHere()));
     expect(worker.delivered).toEqual(['replied', 'objects', 'objects', 'objects', 'head', 'end']);
-    expect(worker.terminated).toBe(true);
     expect(server.requests.map(({ headers, body: sent }) => [headers['x-probe'], String(sent)])).toEqual([
       ['ja', 'a=1'],
     ]);
@@ -91,7 +99,9 @@ describe('exchangeOffThread', () => {
   it("gives a server error's status without its body", async () => {
     server.replyWith({ status: 503, contentType: JSON_TYPE, body: LIST_TEXT });
     const worker = new StandInWorker();
-    await expect(exchangeOffThread(listRequest(), () => worker, notAskedHere)).resolves.toEqual({
+    await expect(
+      exchangeOffThread(listRequest(), new ReplyWorkers(() => worker), notAskedHere),
+    ).resolves.toEqual({
       status: 503,
       contentType: JSON_TYPE,
     });
@@ -104,7 +114,7 @@ describe('exchangeOffThread', () => {
     const worker = new StandInWorker();
     const failure = exchangeOffThread(
       listRequest(undefined, `${closed.baseUrl}/x`),
-      () => worker,
+      new ReplyWorkers(() => worker),
       notAskedHere,
     );
     await expect(failure).rejects.toBeInstanceOf(TransportFailure);
@@ -123,7 +133,7 @@ describe('exchangeOffThread', () => {
       const worker = new StandInWorker();
       const failure = exchangeOffThread(
         listRequest(undefined, `http://127.0.0.1:${port}/x`),
-        () => worker,
+        new ReplyWorkers(() => worker),
         notAskedHere,
       );
       await expect(failure).rejects.toBeInstanceOf(TransportFailure);
@@ -141,11 +151,7 @@ describe('exchangeOffThread', () => {
       const worker = new StandInWorker(fault);
       const here = { status: 200, contentType: JSON_TYPE, body: listReadHere() };
       await expect(
-        exchangeOffThread(
-          listRequest(),
-          () => worker,
-          () => Promise.resolve(here),
-        ),
+        exchangeOffThread(listRequest(), new ReplyWorkers(() => worker), () => Promise.resolve(here)),
       ).resolves.toBe(here);
       expect(worker.delivered).toEqual(['replied']);
       expect(worker.terminated).toBe(true);
@@ -154,12 +160,8 @@ describe('exchangeOffThread', () => {
 
   it('sends from the main thread when no worker can be started', async () => {
     const here = { status: 200, contentType: JSON_TYPE, body: listReadHere() };
-    const reply = exchangeOffThread(
-      listRequest(),
-      () => {
-        throw new DOMException('Refused by the content security policy', 'SecurityError');
-      },
-      () => Promise.resolve(here),
+    const reply = exchangeOffThread(listRequest(), new ReplyWorkers(refusedWorker), () =>
+      Promise.resolve(here),
     );
     await expect(reply).resolves.toBe(here);
     expect(server.requests).toEqual([]);
@@ -169,10 +171,38 @@ describe('exchangeOffThread', () => {
     server.replyWith(() => new Promise(() => undefined));
     const controller = new AbortController();
     const worker = new StandInWorker();
-    const reply = exchangeOffThread(listRequest(controller.signal), () => worker, notAskedHere);
+    const reply = exchangeOffThread(
+      listRequest(controller.signal),
+      new ReplyWorkers(() => worker),
+      notAskedHere,
+    );
     const reason = new Error('Jaringan tidak stabil, silakan coba kembali.');
     setTimeout(() => controller.abort(reason), 50);
     await expect(reply).rejects.toBe(reason);
     expect(worker.terminated).toBe(true);
+  });
+
+  it('sends the next request from the worker the last one went through with, and starts anew after a failure', async () => {
+    server.replyWith({ status: 200, contentType: JSON_TYPE, body: LIST_TEXT });
+    const started: StandInWorker[] = [];
+    const workers = new ReplyWorkers(() => {
+      const worker = new StandInWorker();
+      started.push(worker);
+      return worker;
+    });
+    await exchangeOffThread(listRequest(), workers, notAskedHere);
+    await exchangeOffThread(listRequest(), workers, notAskedHere);
+    expect(started).toHaveLength(1);
+    server.replyWith({ status: 200, contentType: JSON_TYPE, body: '{"data":[1,2,3] trailing' });
+    await exchangeOffThread(listRequest(), workers, notAskedHere);
+    expect(started).toHaveLength(1);
+    const controller = new AbortController();
+    server.replyWith(() => new Promise(() => undefined));
+    const given = exchangeOffThread(listRequest(controller.signal), workers, notAskedHere);
+    setTimeout(() => controller.abort(new Error('given up')), 50);
+    await expect(given).rejects.toThrow('given up');
+    server.replyWith({ status: 200, contentType: JSON_TYPE, body: LIST_TEXT });
+    await exchangeOffThread(listRequest(), workers, notAskedHere);
+    expect(started.map((worker) => worker.terminated)).toEqual([true, false]);
   });
 });

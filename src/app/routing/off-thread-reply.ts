@@ -13,22 +13,47 @@ export interface ReplyWorker {
   terminate(): void;
 }
 
-export function startReplyWorker(): ReplyWorker {
-  return new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module' });
+/**
+ * Where tasks get their worker. A worker whose task went through is kept for the next one, so that
+ * a list after the first is sent without waiting for a worker to start; one that failed, or was
+ * given up, is ended. A task that finds the kept worker busy starts one of its own.
+ */
+export class ReplyWorkers {
+  private idle: ReplyWorker | undefined;
+
+  constructor(private readonly start: () => ReplyWorker) {}
+
+  /** The kept worker, or a new one; throws when none can be started. */
+  take(): ReplyWorker {
+    const worker = this.idle ?? this.start();
+    this.idle = undefined;
+    return worker;
+  }
+
+  /** Keeps a worker whose task went through, unless another one is kept already. */
+  keep(worker: ReplyWorker): void {
+    worker.onmessage = null;
+    worker.onerror = null;
+    worker.onmessageerror = null;
+    if (this.idle === undefined) this.idle = worker;
+    else worker.terminate();
+  }
 }
+
+/** The app's reply workers. */
+export const replyWorkers = new ReplyWorkers(
+  () => new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module' }),
+);
 
 /**
  * Reads the body in a worker of its own. The worker reads the Blob a chunk at a time and sends the
  * rows as soon as it has read them, so that they are put together here while it reads on. This
  * thread keeps the Blob: should the worker fail, the body is read here instead.
  */
-export function readReplyOffThread(
-  request: ReplyRequest,
-  startWorker: () => ReplyWorker,
-): Promise<ReplyBody> {
+export function readReplyOffThread(request: ReplyRequest, workers: ReplyWorkers): Promise<ReplyBody> {
   return inWorker<ReplyBody>(
     { kind: 'read', ...request },
-    startWorker,
+    workers,
     () => readReplyHere(request),
     () => (message, assembler) => {
       if (message.kind === 'replied' || message.kind === 'unreachable')
@@ -46,12 +71,12 @@ export function readReplyOffThread(
  */
 export function exchangeOffThread(
   request: TransportRequest,
-  startWorker: () => ReplyWorker,
+  workers: ReplyWorkers,
   exchangeHere: () => Promise<ExchangedReply>,
 ): Promise<ExchangedReply> {
   const { signal, ...fetched } = request;
   if (signal.aborted) return Promise.reject(signal.reason);
-  return inWorker<ExchangedReply>({ kind: 'fetch', request: fetched }, startWorker, exchangeHere, (fail) => {
+  return inWorker<ExchangedReply>({ kind: 'fetch', request: fetched }, workers, exchangeHere, (fail) => {
     let replied: { readonly status: number; readonly contentType: string | null } | undefined;
     const abort = () => fail(signal.reason);
     signal.addEventListener('abort', abort, { once: true });
@@ -72,19 +97,19 @@ export function exchangeOffThread(
 type MessageTaker<T> = (message: WorkerMessage, assembler: ReplyAssembler) => T | undefined;
 
 /**
- * Runs one task in a worker started for it and ended with it. `takerFor` gets a way to end the
- * task early with a failure, and gives what takes the worker's messages. A worker that cannot be
- * started, crashes or sends a message that cannot be read gives way to `instead`.
+ * Runs one task in a worker of `workers`. `takerFor` gets a way to end the task early with a
+ * failure, and gives what takes the worker's messages. A worker that cannot be started, crashes
+ * or sends a message that cannot be read gives way to `instead`.
  */
 function inWorker<T>(
   task: WorkerTask,
-  startWorker: () => ReplyWorker,
+  workers: ReplyWorkers,
   instead: () => Promise<T>,
   takerFor: (fail: (error: unknown) => void) => MessageTaker<T>,
 ): Promise<T> {
   let worker: ReplyWorker;
   try {
-    worker = startWorker();
+    worker = workers.take();
   } catch {
     return instead();
   }
@@ -97,6 +122,11 @@ function inWorker<T>(
       worker.terminate();
       outcome.then(resolve, reject);
     };
+    const finishWith = (outcome: T) => {
+      done = true;
+      workers.keep(worker);
+      resolve(outcome);
+    };
     const take = takerFor((error) => finish(Promise.reject(error)));
     const doInstead = () => finish(instead());
     worker.onmessage = (event) => {
@@ -108,7 +138,7 @@ function inWorker<T>(
         finish(Promise.reject(error));
         return;
       }
-      if (outcome !== undefined) finish(Promise.resolve(outcome));
+      if (outcome !== undefined) finishWith(outcome);
     };
     worker.onerror = doInstead;
     worker.onmessageerror = doInstead;

@@ -23,8 +23,8 @@ export async function exchangeReply(
   readInWorker: boolean,
 ): Promise<ExchangedReply> {
   if (!readInWorker || !sendsWithFetch() || typeof Worker === 'undefined') return exchangeHere(request);
-  const { exchangeOffThread, startReplyWorker } = await import('./off-thread-reply');
-  return exchangeOffThread(request, startReplyWorker, () => exchangeHere(request));
+  const { exchangeOffThread, replyWorkers } = await import('./off-thread-reply');
+  return exchangeOffThread(request, replyWorkers, () => exchangeHere(request));
 }
 
 async function exchangeHere(request: TransportRequest): Promise<ExchangedReply> {

@@ -15,6 +15,6 @@ export const OFF_THREAD_MIN_BYTES = 128 * 1024;
 export async function readReply(body: Blob, contentType: string | null): Promise<ReplyBody> {
   if (body.size < OFF_THREAD_MIN_BYTES || typeof Worker === 'undefined')
     return readReplyHere({ body, contentType });
-  const { readReplyOffThread, startReplyWorker } = await import('./off-thread-reply');
-  return readReplyOffThread({ body, contentType }, startReplyWorker);
+  const { readReplyOffThread, replyWorkers } = await import('./off-thread-reply');
+  return readReplyOffThread({ body, contentType }, replyWorkers);
 }
