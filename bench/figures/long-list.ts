@@ -1,10 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { DEMO_FACTS } from '../../server/demo-data/demo-facts';
+import { type ApiRequest, type ApiRequestLog, logApiRequests } from '../long-list/api-requests';
 import { bigContractScreen, toBigContractCard } from '../long-list/big-contract-screen';
 import {
-  type ApiRequest,
-  apiRequestsSince,
   armListProbe,
   drawnAt,
   lastKeyAt,
@@ -48,8 +47,9 @@ import { servedByWorker } from './repeat-visit';
 // - sign-in: from the tap on "Masuk" to the first frame that shows the home menu. The app is
 //   started and its service worker has taken it over before, as for a user who has opened it once.
 // - search: the text is typed key by key, as a user types it; from the last key (its keydown) to
-//   drawn, the list's 1-second wait included. The request's timing comes from the Resource Timing
-//   entry.
+//   drawn, the list's 1-second wait included. The request's timing is Playwright's, which sees the
+//   requests of the page's dedicated workers too (the page's Resource Timing does not), brought
+//   onto the page's clock through its time origin.
 // - workers: Chromium's CPU slowdown reaches only the page's main thread, never its workers (the
 //   reply reader, the service worker). With the CPU slowed N times, the workers' tasks of the traced
 //   run are replayed N times longer, each on its thread no earlier than it really started, and a
@@ -130,8 +130,11 @@ function settle(page: Page): Promise<void> {
 }
 
 /** The request that finished last among those sent since `from`: the list's, on these screens. */
-async function listRequestSince(page: Page, from: number): Promise<{ request: ApiRequest; count: number }> {
-  const requests = await apiRequestsSince(page, from);
+async function listRequestSince(
+  log: ApiRequestLog,
+  from: number,
+): Promise<{ request: ApiRequest; count: number }> {
+  const requests = await log.since(from);
   const request = requests.reduce<ApiRequest | undefined>(
     (latest, next) => (latest === undefined || next.responseEnd > latest.responseEnd ? next : latest),
     undefined,
@@ -157,6 +160,7 @@ async function runOnce(
   try {
     const page = await context.newPage();
     await armListProbe(page);
+    const apiRequests = logApiRequests(page);
     await page.goto(backOffice.url);
     await servedByWorker(page);
     await throttleCpu(page, profile.cpuSlowdown);
@@ -182,7 +186,7 @@ async function runOnce(
     await markPage(page, 'bench-open-drawn');
     await settle(page);
     const openEnd = await markPage(page, 'bench-open-to');
-    const opened = await listRequestSince(page, tappedAt);
+    const opened = await listRequestSince(apiRequests, tappedAt);
 
     const loaded = await scrollAndCount(page, screen.title, 0);
     const middle = await scrollAndCount(page, screen.title, 0.5);
@@ -201,7 +205,7 @@ async function runOnce(
     await markPage(page, 'bench-search-drawn');
     await settle(page);
     const searchEnd = await markPage(page, 'bench-search-to');
-    const searched = await listRequestSince(page, lastKey);
+    const searched = await listRequestSince(apiRequests, lastKey);
 
     let openTasks: readonly LongTask[];
     let searchTasks: readonly LongTask[];

@@ -11,14 +11,6 @@
       longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 
-  // An observer, unlike the timeline buffer, sees every request however many the app has made.
-  const requests = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      requests.push({ url: entry.name, start: entry.startTime, responseEnd: entry.responseEnd });
-    }
-  }).observe({ type: 'resource', buffered: true });
-
   // The last key pressed anywhere in the page: a search runs from the last key typed.
   let lastKeyAt = null;
   document.addEventListener('keydown', (event) => (lastKeyAt = event.timeStamp), true);
@@ -55,7 +47,6 @@
 
     longTasks: (from, to) => longTasks.filter((task) => task.start >= from && task.start <= to),
 
-    /** Requests to the back office's API that started at `from` or later. */
     /** When the last key was pressed, or null before any. */
     lastKeyAt: () => lastKeyAt,
 
@@ -80,9 +71,6 @@
         (elements) => elements.some((element) => element.getBoundingClientRect().height > 0),
         timeoutMs,
       ).then(frameOf),
-
-    apiRequests: (from) =>
-      requests.filter((request) => request.url.includes('/web/index.php') && request.start >= from),
 
     /**
      * Resolves with the time of the first animation frame in which the page titled `title` shows

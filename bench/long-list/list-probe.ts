@@ -12,12 +12,6 @@ export interface LongTask {
   readonly duration: number;
 }
 
-export interface ApiRequest {
-  readonly url: string;
-  readonly start: number;
-  readonly responseEnd: number;
-}
-
 export interface ScrollCount {
   /** Card elements in the whole document, the screens under the list included. */
   readonly cards: number;
@@ -34,7 +28,6 @@ interface ListProbe {
   lastKeyAt(): number | null;
   ownMs(): number;
   textShown(text: string, timeoutMs: number): Promise<number | null>;
-  apiRequests(from: number): ApiRequest[];
   drawn(title: string, text: string, timeoutMs: number): Promise<number | null>;
   scrollAndCount(title: string, fraction: number): Promise<ScrollCount | null>;
 }
@@ -84,10 +77,6 @@ export async function textShownAt(page: Page, text: string, timeoutMs = 60_000):
   ] as const);
   if (at === null) throw new Error(`no screen showed "${text}" within ${timeoutMs} ms`);
   return at;
-}
-
-export function apiRequestsSince(page: Page, from: number): Promise<ApiRequest[]> {
-  return page.evaluate((start) => window.__listProbe.apiRequests(start), from);
 }
 
 /**

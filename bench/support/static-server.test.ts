@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { serveDirectory, type StaticSite } from './static-server';
+import { serveDirectory, servePages, type StaticSite } from './static-server';
 
 interface Reply {
   status: number;
@@ -89,5 +89,26 @@ describe('serveDirectory', () => {
       contentType: 'text/html; charset=utf-8',
       body: '',
     });
+  });
+});
+
+describe('servePages with a POST handler', () => {
+  let site: StaticSite;
+
+  beforeAll(async () => {
+    site = await servePages({ 'index.html': '<p>home</p>' }, (request, response) =>
+      response.writeHead(200, { 'content-type': 'text/plain' }).end(`${request.method} ${request.url}`),
+    );
+  });
+
+  afterAll(() => site.close());
+
+  it('hands POSTs to it and still serves the pages', async () => {
+    expect(await get(site, '/web/index.php', 'POST')).toMatchObject({
+      status: 200,
+      body: 'POST /web/index.php',
+    });
+    expect(await get(site, '/index.html')).toMatchObject({ status: 200, body: '<p>home</p>' });
+    expect((await get(site, '/index.html', 'PUT')).status).toBe(405);
   });
 });

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
@@ -36,10 +36,20 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
-/** Serves the files of `root` as they are (no compression, no caching) on a free loopback port. */
-export async function serveDirectory(root: string): Promise<StaticSite> {
+/** Answers the POSTs a served page sends, as a back end would. */
+export type PostHandler = (request: IncomingMessage, response: ServerResponse) => void;
+
+/**
+ * Serves the files of `root` as they are (no compression, no caching) on a free loopback port.
+ * POSTs go to `post`; without it they are refused, as is any other method but GET and HEAD.
+ */
+export async function serveDirectory(root: string, post?: PostHandler): Promise<StaticSite> {
   const base = resolve(root);
   const server = createServer((request, response) => {
+    if (request.method === 'POST' && post) {
+      post(request, response);
+      return;
+    }
     const file = fileFor(base, request.url ?? '/');
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD' }).end();
@@ -74,12 +84,18 @@ export async function serveDirectory(root: string): Promise<StaticSite> {
   };
 }
 
-/** Serves pages given as name and HTML from a temporary folder, which `close` removes again. */
-export async function servePages(pages: Readonly<Record<string, string>>): Promise<StaticSite> {
+/**
+ * Serves files given as name and text (pages, their scripts) from a temporary folder, which `close`
+ * removes again; POSTs go to `post`, as in serveDirectory.
+ */
+export async function servePages(
+  pages: Readonly<Record<string, string>>,
+  post?: PostHandler,
+): Promise<StaticSite> {
   const folder = await mkdtemp(join(tmpdir(), 'bench-pages-'));
   try {
     for (const [name, html] of Object.entries(pages)) await writeFile(join(folder, name), html);
-    const site = await serveDirectory(folder);
+    const site = await serveDirectory(folder, post);
     return {
       url: site.url,
       close: async () => {
