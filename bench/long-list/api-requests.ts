@@ -34,9 +34,10 @@ interface Finished {
  */
 export function logApiRequests(page: Page): ApiRequestLog {
   const finished: Finished[] = [];
-  page.on('requestfinished', (request: Request) => {
+  const log = (request: Request) => {
     if (!new URL(request.url()).pathname.endsWith(apiPath)) return;
     const { startTime, responseEnd } = request.timing();
+    if (responseEnd < 0) return;
     // Playwright counts responseEnd from the moment the request was issued, which is a little
     // before the startTime it gives: the sum may read about a millisecond late.
     finished.push({
@@ -44,7 +45,12 @@ export function logApiRequests(page: Page): ApiRequestLog {
       startEpochMs: startTime,
       responseEndEpochMs: startTime + responseEnd,
     });
-  });
+  };
+  page.on('requestfinished', log);
+  // With the network slowed, Chromium reports a worker's request whose reply the worker has read
+  // to its end as aborted (net::ERR_ABORTED), though the reply came in whole: such a request
+  // counts too, by the time its last byte came in.
+  page.on('requestfailed', log);
   return {
     async since(from) {
       // The page's clock counts from its document's time origin, given in epoch milliseconds.
