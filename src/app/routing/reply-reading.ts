@@ -8,9 +8,10 @@ import { readReplyHere, type ReplyBody } from './reply-body';
 export const OFF_THREAD_MIN_BYTES = 128 * 1024;
 
 /**
- * Decodes and parses a reply body. A large body is read in a worker, so that a long list does not
- * hold the screen; small bodies, and platforms without workers (Node), are read here at once. The
- * worker's side is loaded with the first large body: start-up and the login need none of it.
+ * Decodes and parses a reply body fetched here. A large body is read in a worker, so that it does
+ * not hold the screen; small bodies, and platforms without workers (Node), are read here at once.
+ * (Lists in a browser are fetched by the worker itself, see `exchangeReply`.) The worker's side is
+ * loaded with the first list: start-up and the login need none of it.
  */
 export async function readReply(body: Blob, contentType: string | null): Promise<ReplyBody> {
   if (body.size < OFF_THREAD_MIN_BYTES || typeof Worker === 'undefined')
