@@ -42,14 +42,14 @@ describe('readReplyOffThread', () => {
     });
   });
 
-  it("fails with the reading's own error, and ends the worker", async () => {
+  it("fails with the reading's own error, and keeps the worker", async () => {
     const worker = new StandInWorker();
     const failure = readReplyOffThread(
       request(Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d])),
       new ReplyWorkers(() => worker),
     );
     await expect(failure).rejects.toBeInstanceOf(TypeError);
-    expect(worker.terminated).toBe(true);
+    expect(worker.terminated).toBe(false);
   });
 
   it.each<[StandInFault]>([['crash at the second message'], ['unreadable second message']])(
@@ -108,7 +108,7 @@ describe('exchangeOffThread', () => {
     expect(worker.delivered).toEqual(['replied']);
   });
 
-  it('fails as the transport when nothing answers, without sending again', async () => {
+  it('fails as the transport when nothing answers, without sending again, and keeps the worker', async () => {
     const closed = await startRecordingServer();
     await closed.close();
     const worker = new StandInWorker();
@@ -118,7 +118,7 @@ describe('exchangeOffThread', () => {
       notAskedHere,
     );
     await expect(failure).rejects.toBeInstanceOf(TransportFailure);
-    expect(worker.terminated).toBe(true);
+    expect(worker.terminated).toBe(false);
   });
 
   it('fails as the transport when the connection breaks in the middle of the body', async () => {

@@ -14,9 +14,9 @@ export interface ReplyWorker {
 }
 
 /**
- * Where tasks get their worker. A worker whose task went through is kept for the next one, so that
- * a list after the first is sent without waiting for a worker to start; one that failed, or was
- * given up, is ended. A task that finds the kept worker busy starts one of its own.
+ * Where tasks get their worker. A worker that saw its task through is kept for the next one, so
+ * that a list after the first is sent without waiting for a worker to start; one that crashed, or
+ * whose task was given up, is ended. A task that finds the kept worker busy starts one of its own.
  */
 export class ReplyWorkers {
   private idle: ReplyWorker | undefined;
@@ -30,7 +30,7 @@ export class ReplyWorkers {
     return worker;
   }
 
-  /** Keeps a worker whose task went through, unless another one is kept already. */
+  /** Keeps a worker that saw its task through, unless another one is kept already. */
   keep(worker: ReplyWorker): void {
     worker.onmessage = null;
     worker.onerror = null;
@@ -116,29 +116,27 @@ function inWorker<T>(
   return new Promise<T>((resolve, reject) => {
     const assembler = new ReplyAssembler();
     let done = false;
-    const finish = (outcome: Promise<T>) => {
+    // A worker that ended its task with a message, its outcome or its failure, takes the next one;
+    // one that crashed, or whose task is given up while it runs, is ended.
+    const finish = (outcome: Promise<T>, workerDone: boolean) => {
       if (done) return;
       done = true;
-      worker.terminate();
+      if (workerDone) workers.keep(worker);
+      else worker.terminate();
       outcome.then(resolve, reject);
     };
-    const finishWith = (outcome: T) => {
-      done = true;
-      workers.keep(worker);
-      resolve(outcome);
-    };
-    const take = takerFor((error) => finish(Promise.reject(error)));
-    const doInstead = () => finish(instead());
+    const take = takerFor((error) => finish(Promise.reject(error), false));
+    const doInstead = () => finish(instead(), false);
     worker.onmessage = (event) => {
       if (done) return;
       let outcome: T | undefined;
       try {
         outcome = take(event.data, assembler);
       } catch (error) {
-        finish(Promise.reject(error));
+        finish(Promise.reject(error), true);
         return;
       }
-      if (outcome !== undefined) finishWith(outcome);
+      if (outcome !== undefined) finish(Promise.resolve(outcome), true);
     };
     worker.onerror = doInstead;
     worker.onmessageerror = doInstead;
