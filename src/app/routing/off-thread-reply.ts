@@ -46,7 +46,7 @@ export const replyWorkers = new ReplyWorkers(
 );
 
 /**
- * Reads the body in a worker of its own. The worker reads the Blob a chunk at a time and sends the
+ * Reads the body in a reply worker. The worker reads the Blob a chunk at a time and sends the
  * rows as soon as it has read them, so that they are put together here while it reads on. This
  * thread keeps the Blob: should the worker fail, the body is read here instead.
  */
@@ -64,7 +64,7 @@ export function readReplyOffThread(request: ReplyRequest, workers: ReplyWorkers)
 }
 
 /**
- * Sends the request from a worker of its own, which reads the reply while it arrives and sends
+ * Sends the request from a reply worker, which reads the reply while it arrives and sends
  * the rows on as it reads them, so that neither the bytes nor their reading hold this thread, and
  * reading overlaps the download. Should the worker fail before the reply is whole, the request is
  * sent again from here (`exchangeHere`): only requests that may be sent twice come this way.
