@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { readJson } from './json-reader';
+import { readJson, readRow } from './json-reader';
 import { MAX_INTEGER_DIGITS, parseJsonText } from './json-text-parser';
 import { type JsonValue, MAX_JSON_DEPTH } from './json-value';
-import { readWithNativeParse } from './native-json-reader';
+import { ObjectEntries, readWithNativeParse } from './native-json-reader';
 import {
   anyCodeUnitString,
   anyJsonParts,
@@ -204,6 +204,33 @@ describe('readWithNativeParse', () => {
     expect(() => readWithNativeParse('"unterminated')).toThrow(SyntaxError);
     expect(() => readWithNativeParse('[01234567890123456789]')).toThrow(SyntaxError);
     expect(() => readWithNativeParse('[12345678901234567890x]')).toThrow(SyntaxError);
+  });
+});
+
+describe('readRow', () => {
+  const asValue = (row: JsonValue | ObjectEntries): JsonValue =>
+    row instanceof ObjectEntries ? new Map(row.keys.map((key, index) => [key, row.values[index]!])) : row;
+
+  it.each<[string, string, unknown]>([
+    ['an object row', '{"NO":1,"NILAI":9007199254740993,"X":{"a":[1.5]}}', 'entries'],
+    ['an object row whose first key is a number', '{"2":"dua","1":"satu"}', 'value'],
+    ['an object row with a key twice', '{"a":1,"b":2,"a":3}', 'value'],
+    ['a list row', '[1,{"a":2}]', 'value'],
+    ['a text row', '"Maret 2025"', 'value'],
+  ])('reads %s as readJson reads it, as its %s', (_, text, form) => {
+    const row = readRow(text);
+    expect(row instanceof ObjectEntries ? 'entries' : 'value').toBe(form);
+    expect(shapeOf(asValue(row))).toEqual(shapeOf(readJson(text)));
+  });
+
+  it('reads any value as readJson reads it', () => {
+    fc.assert(
+      fc.property(jsonValueArbitrary(anyJsonParts), (value) => {
+        const text = serialise(value);
+        expect(shapeOf(asValue(readRow(text)))).toEqual(shapeOf(readJson(text)));
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

@@ -37,12 +37,36 @@ const MAX_SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER);
  * Throws `JSON.parse`'s SyntaxError when the text is not JSON.
  */
 export function readWithNativeParse(text: string): JsonValue | undefined {
+  return withNativeParse(text, (converter, plain) => converter.convert(plain, 0));
+}
+
+/**
+ * Reads the text of a row of a long list as `readWithNativeParse` does, except that a row that is
+ * an object gives its members as two lists, keys and values in the order of the text, without a
+ * Map of its own: the form in which such rows are sent on.
+ */
+export function readRowWithNativeParse(text: string): JsonValue | ObjectEntries | undefined {
+  return withNativeParse(text, (converter, plain) => converter.row(plain));
+}
+
+/** An object's members as keys and values, in the order of the text. */
+export class ObjectEntries {
+  constructor(
+    readonly keys: string[],
+    readonly values: JsonValue[],
+  ) {}
+}
+
+function withNativeParse<T>(
+  text: string,
+  convert: (converter: PlainValueConverter, plain: unknown) => T,
+): T | undefined {
   const scan = scanNumbers(text);
   if (scan === undefined) return undefined;
   const plain: unknown = JSON.parse(text);
   const converter = new PlainValueConverter(text, scan.bigIntegers);
   try {
-    const value = converter.convert(plain, 0);
+    const value = convert(converter, plain);
     return converter.matchesScan(scan) ? value : undefined;
   } catch (error) {
     if (error === CANNOT_TRUST) return undefined;
@@ -84,14 +108,29 @@ class PlainValueConverter {
     // show as one member too many.
     for (const key in fields) {
       if (map.size === 0 && isDigit(key.charCodeAt(0))) throw CANNOT_TRUST;
-      const item = fields[key];
-      map.set(
-        key,
-        typeof item === 'object' && item !== null ? this.convert(item, depth + 1) : this.scalar(item),
-      );
+      map.set(key, this.member(fields[key], depth));
     }
     this.members += map.size;
     return map;
+  }
+
+  /** A top-level value as `convert` reads it, an object as its entries. */
+  row(value: unknown): JsonValue | ObjectEntries {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return this.convert(value, 0);
+    const keys: string[] = [];
+    const values: JsonValue[] = [];
+    const fields = value as Record<string, unknown>;
+    for (const key in fields) {
+      if (keys.length === 0 && isDigit(key.charCodeAt(0))) throw CANNOT_TRUST;
+      keys.push(key);
+      values.push(this.member(fields[key], 0));
+    }
+    this.members += keys.length;
+    return new ObjectEntries(keys, values);
+  }
+
+  private member(item: unknown, depth: number): JsonValue {
+    return typeof item === 'object' && item !== null ? this.convert(item, depth + 1) : this.scalar(item);
   }
 
   private scalar(value: unknown): JsonValue {

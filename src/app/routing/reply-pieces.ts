@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from './json-value';
+import { ObjectEntries } from './native-json-reader';
 import { readReplyBody, type ReplyBody } from './reply-body';
 
 /**
@@ -82,11 +83,11 @@ function* rowPieces(key: string | null, rows: JsonValue[], rowsPerPiece: number)
   }
 }
 
-/** One piece of rows of the list under `key`. */
-export function rowsPiece(key: string | null, rows: JsonValue[]): ReplyPiece {
+/** One piece of rows of the list under `key`; object rows may come as Maps or as their entries. */
+export function rowsPiece(key: string | null, rows: readonly (JsonValue | ObjectEntries)[]): ReplyPiece {
   const keys = sharedKeys(rows);
-  if (keys === undefined) return { kind: 'rows', key, rows };
-  return { kind: 'objects', key, keys, values: rows.map((row) => [...(row as JsonObject).values()]) };
+  if (keys === undefined) return { kind: 'rows', key, rows: rows.map(asJsonValue) };
+  return { kind: 'objects', key, keys, values: rows.map(valuesOf) };
 }
 
 /**
@@ -94,16 +95,34 @@ export function rowsPiece(key: string | null, rows: JsonValue[]): ReplyPiece {
  * rows of a list reply are. Sent once for the piece instead of once per row, they are read back
  * once: fewer strings for the main thread to read and to keep.
  */
-function sharedKeys(rows: JsonValue[]): string[] | undefined {
+function sharedKeys(rows: readonly (JsonValue | ObjectEntries)[]): string[] | undefined {
   const [first] = rows;
-  if (!(first instanceof Map)) return undefined;
-  const keys = [...first.keys()];
+  if (first === undefined) return undefined;
+  const keys = keysOf(first);
+  if (keys === undefined) return undefined;
   for (const row of rows) {
-    if (!(row instanceof Map) || row.size !== keys.length) return undefined;
-    let index = 0;
-    for (const key of row.keys()) if (key !== keys[index++]) return undefined;
+    const rowKeys = keysOf(row);
+    if (rowKeys === undefined || rowKeys.length !== keys.length) return undefined;
+    for (let index = 0; index < keys.length; index++) if (rowKeys[index] !== keys[index]) return undefined;
   }
   return keys;
+}
+
+function keysOf(row: JsonValue | ObjectEntries): string[] | undefined {
+  if (row instanceof ObjectEntries) return row.keys;
+  return row instanceof Map ? [...row.keys()] : undefined;
+}
+
+function valuesOf(row: JsonValue | ObjectEntries): JsonValue[] {
+  return row instanceof ObjectEntries ? row.values : [...(row as JsonObject).values()];
+}
+
+function asJsonValue(row: JsonValue | ObjectEntries): JsonValue {
+  if (!(row instanceof ObjectEntries)) return row;
+  const map: JsonObject = new Map();
+  for (let index = 0; index < row.keys.length; index++)
+    map.set(row.keys[index] as string, row.values[index] as JsonValue);
+  return map;
 }
 
 /**

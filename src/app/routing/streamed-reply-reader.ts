@@ -12,8 +12,9 @@ import {
   SPACE,
   TAB,
 } from './json-characters';
-import { readJson } from './json-reader';
+import { readJson, readRow } from './json-reader';
 import { isJsonObject, type JsonValue, MAX_JSON_DEPTH } from './json-value';
+import type { ObjectEntries } from './native-json-reader';
 import { joinedBytes } from './reply-body';
 import { piecesOfWholeBody, type ReplyPiece, ROWS_PER_PIECE, rowsPiece } from './reply-pieces';
 
@@ -105,7 +106,7 @@ export class StreamedReplyReader {
   /** Whether the list's last row was taken whole, up to its "]". */
   private lastRowTaken = false;
   private rowsInList = 0;
-  private rows: JsonValue[] = [];
+  private rows: (JsonValue | ObjectEntries)[] = [];
   private readonly listKeys: (string | null)[] = [];
 
   private pieces: ReplyPiece[] = [];
@@ -314,9 +315,9 @@ export class StreamedReplyReader {
       if (next !== CLOSE_BRACKET && (next !== COMMA || text.charCodeAt(close + 2) !== OPEN_BRACE)) continue;
       const rowText = text.slice(start, close + 1);
       if (opensMoreThan(rowText, DEPTH_READ_IN_ROWS - this.listDepth)) return SCAN_ROW;
-      let row: JsonValue;
+      let row: JsonValue | ObjectEntries;
       try {
-        row = readJson(rowText);
+        row = readRow(rowText);
       } catch {
         if (++this.failedEnds > FAILED_ENDS_BEFORE_SCAN) return SCAN_ROW;
         continue;
@@ -342,10 +343,10 @@ export class StreamedReplyReader {
   }
 
   private endRow(text: string): void {
-    this.takeRow(readJson(text));
+    this.takeRow(readRow(text));
   }
 
-  private takeRow(row: JsonValue): void {
+  private takeRow(row: JsonValue | ObjectEntries): void {
     this.rows.push(row);
     this.rowsInList++;
     if (this.rows.length >= this.rowsPerPiece) this.giveRows();
