@@ -51,11 +51,11 @@ import { servedByWorker } from './repeat-visit';
 //   requests of the page's dedicated workers too (the page's Resource Timing does not), brought
 //   onto the page's clock through its time origin.
 // - workers: Chromium's CPU slowdown reaches only the page's main thread, never its workers (the
-//   reply reader, the service worker). With the CPU slowed N times, the workers' tasks of the traced
+//   reply reader, the service worker). With the CPU slowed N times, the workers' tasks of each traced
 //   run are replayed N times longer, each on its thread no earlier than it really started, and a
 //   time adds how much later their last task then ends: a worker that reads a reply while it comes
 //   in catches up while it waits for data; one that starts once the reply is in adds N - 1 times
-//   its busy time.
+//   its busy time. The figure adds the median of the traced runs.
 // - network: a profile with a slow network slows the page's requests from the sign-in on.
 // - cards: the list's card elements in the whole document, screens under the list included.
 
@@ -80,8 +80,13 @@ const profiles: readonly Profile[] = [
 const targets = { signInMs: 2_000, openMs: 3_000, searchMs: 2_500 } as const;
 /** Between two keys of the search text: a quick typist on a phone. */
 const keyDelayMs = 200;
-/** Runs timed and watched by the long-task observer; one more run is traced for every task's length. */
+/** Runs timed and watched by the long-task observer. */
 const runs = 3;
+/**
+ * Runs traced for every task's length and the workers' busy time. One traced run alone gave the
+ * workers' time anywhere from 0.2 to 0.5 s for the same reply: the figure takes the median run.
+ */
+const tracedRuns = 3;
 const longTaskMs = 50;
 const cardLimit = 100;
 /** The probe's own main-thread time while it waits for a screen, as a share of the wait. */
@@ -278,8 +283,12 @@ function observedRow(figure: string, phases: readonly Phase[]): FigureRow {
   };
 }
 
-function tracedRow(figure: string, { tasks, replyEnd }: Phase): FigureRow {
-  const afterReply = tasks.filter((task) => task.start >= replyEnd);
+/** The longest main-thread task of the traced runs. */
+function tracedRow(figure: string, phases: readonly Phase[]): FigureRow {
+  const tasks = phases.flatMap((phase) => phase.tasks);
+  const afterReply = phases.flatMap(({ tasks: own, replyEnd }) =>
+    own.filter((task) => task.start >= replyEnd),
+  );
   return {
     figure,
     value:
@@ -300,19 +309,19 @@ const medianMs = (measured: readonly LongListRun[], pick: (run: LongListRun) => 
 
 /**
  * A time of the profile: the median of the observed runs, plus, with the CPU slowed, how much later
- * the traced run's workers would have ended slowed as much as the main thread.
+ * the traced runs' workers would have ended slowed as much as the main thread (the median run).
  */
 function timeRow(
   figure: string,
   profile: Profile,
   measured: readonly LongListRun[],
-  traced: LongListRun,
+  traced: readonly LongListRun[],
   pick: (run: LongListRun) => Timed,
   targetMs: number,
   detail: string,
 ): FigureRow {
   const pageMs = median(measured.map((run) => pick(run).ms));
-  const workers = pick(traced).workers ?? { busyMs: 0, laterMs: 0 };
+  const workers = medianWorkers(traced.map((run) => pick(run).workers ?? { busyMs: 0, laterMs: 0 }));
   const total = pageMs + workers.laterMs;
   const workerNote =
     profile.cpuSlowdown === 1
@@ -326,9 +335,19 @@ function timeRow(
   };
 }
 
-function rowsFor(profile: Profile, measured: readonly LongListRun[], traced: LongListRun): FigureRow[] {
+/** The traced run whose workers end the median time later. */
+function medianWorkers(runs: readonly SlowedWorkers[]): SlowedWorkers {
+  const sorted = [...runs].sort((a, b) => a.laterMs - b.laterMs);
+  return sorted[Math.floor(sorted.length / 2)] ?? { busyMs: 0, laterMs: 0 };
+}
+
+function rowsFor(
+  profile: Profile,
+  measured: readonly LongListRun[],
+  traced: readonly LongListRun[],
+): FigureRow[] {
   const cpu = profile.name;
-  const counts = [...measured, traced].flatMap(({ cards }) => [cards.loaded, cards.middle, cards.end]);
+  const counts = [...measured, ...traced].flatMap(({ cards }) => [cards.loaded, cards.middle, cards.end]);
   const mostCards = Math.max(...counts.map(({ cards }) => cards));
   const last = measured[measured.length - 1]!;
   const requests = Math.max(...measured.map((run) => run.searchRequests));
@@ -357,7 +376,10 @@ function rowsFor(profile: Profile, measured: readonly LongListRun[], traced: Lon
       `${cpu}: open, long tasks seen by the observer`,
       measured.map((run) => run.openTasks),
     ),
-    tracedRow(`${cpu}: open, longest main-thread task (traced run)`, traced.openTasks),
+    tracedRow(
+      `${cpu}: open, longest main-thread task (${tracedRuns} traced runs)`,
+      traced.map((run) => run.openTasks),
+    ),
     timeRow(
       `search "${screen.searchText}" typed key by key, last key to filtered list drawn`,
       profile,
@@ -373,7 +395,10 @@ function rowsFor(profile: Profile, measured: readonly LongListRun[], traced: Lon
       `${cpu}: search, long tasks seen by the observer`,
       measured.map((run) => run.searchTasks),
     ),
-    tracedRow(`${cpu}: search, longest main-thread task (traced run)`, traced.searchTasks),
+    tracedRow(
+      `${cpu}: search, longest main-thread task (${tracedRuns} traced runs)`,
+      traced.map((run) => run.searchTasks),
+    ),
     {
       figure: `${cpu}: card elements after load / middle / end`,
       value: [last.cards.loaded, last.cards.middle, last.cards.end]
@@ -397,7 +422,7 @@ export const longListFigure: Figure = {
   title:
     `The ${DEMO_FACTS.bigContract.billCount.toLocaleString('en')}-bill contract on "${screen.menu}", ` +
     `as ${screen.username}, phone context; times median and long tasks summed over ${runs} runs, ` +
-    `plus one traced run (workers' tasks replayed as slowed as the main thread)`,
+    `plus ${tracedRuns} traced runs (workers' tasks replayed as slowed as the main thread, median run)`,
   async measure({ browser, appDist }) {
     const backOffice = await startDemoBackOffice(appDist);
     try {
@@ -407,7 +432,9 @@ export const longListFigure: Figure = {
           const measured: LongListRun[] = [];
           for (let run = 0; run < runs; run++)
             measured.push(await runOnce(browser, backOffice, profile, false));
-          const traced = await runOnce(browser, backOffice, profile, true);
+          const traced: LongListRun[] = [];
+          for (let run = 0; run < tracedRuns; run++)
+            traced.push(await runOnce(browser, backOffice, profile, true));
           rows.push(...rowsFor(profile, measured, traced));
         } catch (error) {
           // A list that does not show within the wait (a reply too slow for the network) fails its
