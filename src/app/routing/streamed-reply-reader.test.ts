@@ -143,10 +143,12 @@ describe('StreamedReplyReader', () => {
     }
   });
 
-  it('reads a long list cut at random places as the whole body reads', () => {
+  it('reads a long list whole in one chunk, or cut at random places, as the whole body reads', () => {
     const bytes = utf8(`{"value":1,"message":"Data dimuat","data":[${rows(400)}],"url":null}`);
     const whole = outcomeOf(() => readReplyBody(bytes, JSON_TYPE));
     expect(whole).toHaveProperty('json');
+    // One chunk far longer than the reader decodes at once, with characters cut between its slices.
+    expect(readInChunks([bytes], JSON_TYPE)).toEqual({ outcome: whole, early: 'rows early' });
     const cuts = fc
       .uniqueArray(fc.integer({ min: 1, max: bytes.length - 1 }), { minLength: 1, maxLength: 60 })
       .map((positions) => positions.sort((a, b) => a - b));
