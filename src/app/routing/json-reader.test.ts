@@ -142,6 +142,11 @@ describe('readWithNativeParse', () => {
     ['an integer longer than the digit limit', `[${'9'.repeat(4301)}]`],
     ['a number too large for a double', '[1e400]'],
     ['an integer-like key', '{"a":{"b":1,"7":2}}'],
+    ['a whole number written as a fraction after a key', '{"a":"x","b":1000.0}'],
+    ['a whole number written with an exponent in a list', '{"a":[1,"b",2.5e2]}'],
+    ['a whole number written as a fraction after a blank', '{"a": 1.0}'],
+    ['a whole number written as a fraction after an object in a list', '{"a":[{"b":1},2.0]}'],
+    ['a key given twice, with a colon inside a string', '{"a":"x:y","a":1}'],
     [
       'nesting deeper than the depth limit',
       `${'['.repeat(MAX_JSON_DEPTH + 1)}${']'.repeat(MAX_JSON_DEPTH + 1)}`,
@@ -157,6 +162,11 @@ describe('readWithNativeParse', () => {
       [number('1.5'), number('0.0025'), number('-0.125')],
     ],
     ['"-0" as the integer 0', '[-0]', [integer('0')]],
+    [
+      'plain numbers beside a colon inside a string',
+      '{"t":"10:30","n":-5,"f":[0.25,"x:1.0",true]}',
+      object(['t', '10:30'], ['n', integer('-5')], ['f', [number('0.25'), 'x:1.0', true]]),
+    ],
     ['look-alikes inside strings', '{"a":"1.0","b":"x\\":1e3"}', object(['a', '1.0'], ['b', 'x":1e3'])],
     ['keys that merely contain digits', '{"a1":1,"b":2}', object(['a1', integer('1')], ['b', integer('2')])],
     [

@@ -1,14 +1,22 @@
+import {
+  BACKSLASH,
+  CLOSE_BRACKET,
+  COLON,
+  COMMA,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  QUOTE,
+} from './json-characters';
 import { MAX_INTEGER_DIGITS } from './json-text-parser';
 import { type JsonObject, type JsonValue, MAX_JSON_DEPTH } from './json-value';
 
-const QUOTE = 0x22;
 const MINUS = 0x2d;
 const PLUS = 0x2b;
 const DOT = 0x2e;
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
-const BACKSLASH = 0x5c;
-const COLON = 0x3a;
+const LOWER_A = 0x61;
+const LOWER_Z = 0x7a;
 const LOWER_E = 0x65;
 const UPPER_E = 0x45;
 
@@ -25,7 +33,8 @@ const MAX_SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER);
  * parses the text in full instead:
  * - a number written with a fraction or an exponent whose value is whole ("1000.0", "1e3") would
  *   pass for an integer, and one beyond the range of a double has lost its value: a scan of the
- *   text outside its strings finds those first;
+ *   text outside its strings finds those first (for the usual row, a quicker one that looks only
+ *   where a number can stand);
  * - an object with integer-like keys has had them moved to the front: the walk sees that its first
  *   key starts with a digit, since engines list such keys first;
  * - an object with a key twice has kept one value only, at the first key's place: the walk meets
@@ -61,13 +70,18 @@ function withNativeParse<T>(
   text: string,
   convert: (converter: PlainValueConverter, plain: unknown) => T,
 ): T | undefined {
-  const scan = scanNumbers(text);
-  if (scan === undefined) return undefined;
+  const colons = colonsOfPlainObject(text);
+  const scan = colons === undefined ? scanNumbers(text) : undefined;
+  if (colons === undefined && scan === undefined) return undefined;
   const plain: unknown = JSON.parse(text);
-  const converter = new PlainValueConverter(text, scan.bigIntegers);
+  const converter = new PlainValueConverter(text, scan?.bigIntegers ?? []);
   try {
     const value = convert(converter, plain);
-    return converter.matchesScan(scan) ? value : undefined;
+    if (scan !== undefined) return converter.matchesScan(scan) ? value : undefined;
+    if (converter.members === colons) return value;
+    // Some string holds a colon: only the full scan tells the text's members.
+    const fullScan = scanNumbers(text);
+    return fullScan !== undefined && converter.matchesScan(fullScan) ? value : undefined;
   } catch (error) {
     if (error === CANNOT_TRUST) return undefined;
     throw error;
@@ -194,6 +208,77 @@ function scanNumbers(text: string): NumberScan | undefined {
     }
   }
   return { bigIntegers, members };
+}
+
+/** The most digits of a number that is surely a safe integer, or a fraction without a whole value. */
+const PLAIN_NUMBER_DIGITS = 15;
+
+/**
+ * The quick scan for the usual row: an object written without blanks, whose numbers are safe
+ * integers or plain fractions. In such a text every number stands right after a colon (a member's
+ * value) or in a list there, so only those places are looked at; the colons inside strings are
+ * looked after as well, which at worst makes the scan give up. Gives the number of colons in the
+ * whole text, strings included, when all those numbers are integers of at most 15 digits or
+ * fractions of at most 15 digits that are not all zeros after the point: each is then a safe
+ * integer or a value that is not whole. Gives undefined, for the full scan to decide, for any other
+ * text: one that is not an object, a blank or anything unexpected after a colon, a list there that
+ * holds a list or an object, an exponent, or a longer number.
+ */
+function colonsOfPlainObject(text: string): number | undefined {
+  if (text.charCodeAt(0) !== OPEN_BRACE) return undefined;
+  let colons = 0;
+  for (let colon = text.indexOf(':'); colon >= 0; colon = text.indexOf(':', colon + 1)) {
+    colons++;
+    const at = colon + 1;
+    const code = text.charCodeAt(at);
+    if (code === QUOTE || code === OPEN_BRACE || isLowerLetter(code)) continue;
+    const end = code === OPEN_BRACKET ? endOfPlainList(text, at + 1) : endOfPlainNumber(text, at);
+    if (end < 0) return undefined;
+  }
+  return colons;
+}
+
+/** The position after a list of strings, plain numbers and literals whose first item is at `from`, or -1. */
+function endOfPlainList(text: string, from: number): number {
+  let position = from;
+  if (text.charCodeAt(position) === CLOSE_BRACKET) return position + 1;
+  for (;;) {
+    const code = text.charCodeAt(position);
+    if (code === QUOTE) position = endOfString(text, position);
+    else if (isLowerLetter(code)) while (isLowerLetter(text.charCodeAt(position))) position++;
+    else position = endOfPlainNumber(text, position);
+    if (position < 0) return -1;
+    const after = text.charCodeAt(position);
+    if (after === CLOSE_BRACKET) return position + 1;
+    if (after !== COMMA) return -1;
+    position++;
+  }
+}
+
+/** The position after a plain number (as `colonsOfPlainObject` says) that starts at `from`, or -1. */
+function endOfPlainNumber(text: string, from: number): number {
+  const start = text.charCodeAt(from) === MINUS ? from + 1 : from;
+  let position = skipDigits(text, start);
+  let digits = position - start;
+  if (digits === 0) return -1;
+  if (text.charCodeAt(position) === DOT) {
+    const fraction = position + 1;
+    position = skipDigits(text, fraction);
+    digits += position - fraction;
+    if (position === fraction || isAllZeros(text, fraction, position)) return -1;
+  }
+  const next = text.charCodeAt(position);
+  if (digits > PLAIN_NUMBER_DIGITS || next === LOWER_E || next === UPPER_E) return -1;
+  return position;
+}
+
+function isAllZeros(text: string, start: number, end: number): boolean {
+  for (let position = start; position < end; position++) if (text.charCodeAt(position) !== DIGIT_0) return false;
+  return true;
+}
+
+function isLowerLetter(code: number): boolean {
+  return code >= LOWER_A && code <= LOWER_Z;
 }
 
 /** Whether the digits from `start` to `end` are an integer without leading zero beyond 2^53 - 1. */
