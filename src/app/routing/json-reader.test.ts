@@ -147,6 +147,7 @@ describe('readWithNativeParse', () => {
     ['a whole number written as a fraction after a blank', '{"a": 1.0}'],
     ['a whole number written as a fraction after an object in a list', '{"a":[{"b":1},2.0]}'],
     ['a key given twice, with a colon inside a string', '{"a":"x:y","a":1}'],
+    ['a key given twice, once with a blank before its colon', '{"a" :1,"a":2}'],
     [
       'nesting deeper than the depth limit',
       `${'['.repeat(MAX_JSON_DEPTH + 1)}${']'.repeat(MAX_JSON_DEPTH + 1)}`,
@@ -163,9 +164,14 @@ describe('readWithNativeParse', () => {
     ],
     ['"-0" as the integer 0', '[-0]', [integer('0')]],
     [
-      'plain numbers beside a colon inside a string',
-      '{"t":"10:30","n":-5,"f":[0.25,"x:1.0",true]}',
-      object(['t', '10:30'], ['n', integer('-5')], ['f', [number('0.25'), 'x:1.0', true]]),
+      'plain numbers beside colons inside strings',
+      '{"t":"2024-01-19 08:15:00.000","u":"https://x.test/","n":-5,"f":[0.25,"x:1.0",true]}',
+      object(
+        ['t', '2024-01-19 08:15:00.000'],
+        ['u', 'https://x.test/'],
+        ['n', integer('-5')],
+        ['f', [number('0.25'), 'x:1.0', true]],
+      ),
     ],
     ['look-alikes inside strings', '{"a":"1.0","b":"x\\":1e3"}', object(['a', '1.0'], ['b', 'x":1e3'])],
     ['keys that merely contain digits', '{"a1":1,"b":2}', object(['a1', integer('1')], ['b', integer('2')])],
@@ -245,6 +251,26 @@ describe('readRow', () => {
 });
 
 describe('round trips', () => {
+  // Keys and texts made of what the quick scan of an object row looks at: colons, quotes, escapes,
+  // blanks and the characters of numbers.
+  const scanLookalike = fc.string({ unit: fc.constantFrom(...':":\\ ,[]{}-.05eE') });
+  const lookalikeParts = { ...anyJsonParts, key: scanLookalike, text: scanLookalike };
+
+  it('gives back any object whose strings look like its structure', () => {
+    const objects = fc
+      .uniqueArray(fc.tuple(lookalikeParts.key, jsonValueArbitrary(lookalikeParts)), {
+        selector: ([key]) => key,
+        maxLength: 6,
+      })
+      .map((entries) => new Map(entries));
+    fc.assert(
+      fc.property(objects, (value) => {
+        expect(shapeOf(readJson(serialise(value)))).toEqual(shapeOf(value));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it('gives back any value, with kinds and key order, through both readers', () => {
     fc.assert(
       fc.property(jsonValueArbitrary(anyJsonParts), (value) => {

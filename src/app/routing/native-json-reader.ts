@@ -1,11 +1,16 @@
 import {
   BACKSLASH,
+  CARRIAGE_RETURN,
+  CLOSE_BRACE,
   CLOSE_BRACKET,
   COLON,
   COMMA,
+  LINE_FEED,
   OPEN_BRACE,
   OPEN_BRACKET,
   QUOTE,
+  SPACE,
+  TAB,
 } from './json-characters';
 import { MAX_INTEGER_DIGITS } from './json-text-parser';
 import { type JsonObject, type JsonValue, MAX_JSON_DEPTH } from './json-value';
@@ -70,16 +75,16 @@ function withNativeParse<T>(
   text: string,
   convert: (converter: PlainValueConverter, plain: unknown) => T,
 ): T | undefined {
-  const colons = colonsOfPlainObject(text);
-  const scan = colons === undefined ? scanNumbers(text) : undefined;
-  if (colons === undefined && scan === undefined) return undefined;
+  const members = membersOfPlainObject(text);
+  const scan = members === undefined ? scanNumbers(text) : undefined;
+  if (members === undefined && scan === undefined) return undefined;
   const plain: unknown = JSON.parse(text);
   const converter = new PlainValueConverter(text, scan?.bigIntegers ?? []);
   try {
     const value = convert(converter, plain);
     if (scan !== undefined) return converter.matchesScan(scan) ? value : undefined;
-    if (converter.members === colons) return value;
-    // Some string holds a colon: only the full scan tells the text's members.
+    if (converter.members === members) return value;
+    // A key given twice, or a string that holds `\":`: the full scan tells which.
     const fullScan = scanNumbers(text);
     return fullScan !== undefined && converter.matchesScan(fullScan) ? value : undefined;
   } catch (error) {
@@ -214,28 +219,36 @@ function scanNumbers(text: string): NumberScan | undefined {
 const PLAIN_NUMBER_DIGITS = 15;
 
 /**
- * The quick scan for the usual row: an object written without blanks, whose numbers are safe
- * integers or plain fractions. In such a text every number stands right after a colon (a member's
- * value) or in a list there, so only those places are looked at; the colons inside strings are
- * looked after as well, which at worst makes the scan give up. Gives the number of colons in the
- * whole text, strings included, when all those numbers are integers of at most 15 digits or
- * fractions of at most 15 digits that are not all zeros after the point: each is then a safe
- * integer or a value that is not whole. Gives undefined, for the full scan to decide, for any other
- * text: one that is not an object, a blank or anything unexpected after a colon, a list there that
- * holds a list or an object, an exponent, or a longer number.
+ * The quick scan for the usual row: an object written without blanks between its parts, whose
+ * numbers are safe integers or plain fractions. Outside strings, a colon follows the closing quote
+ * of a key, or a blank; any other colon lies inside a string ("08:15:00", "https://") and is passed
+ * over. After each key's colon stands the member's value, and every number of such a text stands
+ * there or in a list there, so only those places are looked at. Gives how many colons follow a
+ * quote, one per member unless a string holds `\":`, when all those numbers are integers of at most
+ * 15 digits or fractions of at most 15 digits that are not all zeros after the point: each is then
+ * a safe integer or a value that is not whole. Gives undefined, for the full scan to decide, for any
+ * other text: one that is not an object, a blank before or after a key's colon, a list there that
+ * holds a list or an object, an exponent, a longer number, or anything unexpected.
  */
-function colonsOfPlainObject(text: string): number | undefined {
+function membersOfPlainObject(text: string): number | undefined {
   if (text.charCodeAt(0) !== OPEN_BRACE) return undefined;
-  let colons = 0;
+  let members = 0;
   for (let colon = text.indexOf(':'); colon >= 0; colon = text.indexOf(':', colon + 1)) {
-    colons++;
+    const before = text.charCodeAt(colon - 1);
+    if (before !== QUOTE) {
+      if (isBlank(before)) return undefined;
+      continue;
+    }
+    members++;
     const at = colon + 1;
     const code = text.charCodeAt(at);
     if (code === QUOTE || code === OPEN_BRACE || isLowerLetter(code)) continue;
     const end = code === OPEN_BRACKET ? endOfPlainList(text, at + 1) : endOfPlainNumber(text, at);
     if (end < 0) return undefined;
+    const after = text.charCodeAt(end);
+    if (after !== COMMA && after !== CLOSE_BRACE && after !== CLOSE_BRACKET) return undefined;
   }
-  return colons;
+  return members;
 }
 
 /** The position after a list of strings, plain numbers and literals whose first item is at `from`, or -1. */
@@ -255,7 +268,7 @@ function endOfPlainList(text: string, from: number): number {
   }
 }
 
-/** The position after a plain number (as `colonsOfPlainObject` says) that starts at `from`, or -1. */
+/** The position after a plain number (as `membersOfPlainObject` says) that starts at `from`, or -1. */
 function endOfPlainNumber(text: string, from: number): number {
   const start = text.charCodeAt(from) === MINUS ? from + 1 : from;
   let position = skipDigits(text, start);
@@ -273,8 +286,13 @@ function endOfPlainNumber(text: string, from: number): number {
 }
 
 function isAllZeros(text: string, start: number, end: number): boolean {
-  for (let position = start; position < end; position++) if (text.charCodeAt(position) !== DIGIT_0) return false;
+  for (let position = start; position < end; position++)
+    if (text.charCodeAt(position) !== DIGIT_0) return false;
   return true;
+}
+
+function isBlank(code: number): boolean {
+  return code === SPACE || code === TAB || code === LINE_FEED || code === CARRIAGE_RETURN;
 }
 
 function isLowerLetter(code: number): boolean {
