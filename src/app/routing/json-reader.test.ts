@@ -146,6 +146,7 @@ describe('readWithNativeParse', () => {
     ['a whole number written with an exponent in a list', '{"a":[1,"b",2.5e2]}'],
     ['a whole number written as a fraction after a blank', '{"a": 1.0}'],
     ['a whole number written as a fraction after an object in a list', '{"a":[{"b":1},2.0]}'],
+    ['a whole number written as a fraction in a list in a list', '{"a":["x",[1.0]]}'],
     ['a key given twice, with a colon inside a string', '{"a":"x:y","a":1}'],
     ['a key given twice, once with a blank before its colon', '{"a" :1,"a":2}'],
     [
@@ -163,6 +164,14 @@ describe('readWithNativeParse', () => {
       [number('1.5'), number('0.0025'), number('-0.125')],
     ],
     ['"-0" as the integer 0', '[-0]', [integer('0')]],
+    [
+      'a list of objects beside a list of lists',
+      '{"data":[{"n":1,"f":0.5},{"n":-2}],"x":[[1,2]]}',
+      object(
+        ['data', [object(['n', integer('1')], ['f', number('0.5')]), object(['n', integer('-2')])]],
+        ['x', [[integer('1'), integer('2')]]],
+      ),
+    ],
     [
       'plain numbers beside colons inside strings',
       '{"t":"2024-01-19 08:15:00.000","u":"https://x.test/","n":-5,"f":[0.25,"x:1.0",true]}',

@@ -83,8 +83,9 @@ function withNativeParse<T>(
   try {
     const value = convert(converter, plain);
     if (scan !== undefined) return converter.matchesScan(scan) ? value : undefined;
-    if (converter.members === members) return value;
-    // A key given twice, or a string that holds `\":`: the full scan tells which.
+    if (converter.members === members && !converter.listedNumberUnscanned) return value;
+    // A key given twice, a string that holds `\":`, or a number in a list that the quick scan did
+    // not look at: the full scan tells whether the value holds.
     const fullScan = scanNumbers(text);
     return fullScan !== undefined && converter.matchesScan(fullScan) ? value : undefined;
   } catch (error) {
@@ -99,6 +100,11 @@ class PlainValueConverter {
   members = 0;
   /** How many of the text's long integers the walk has used. */
   bigIntegersUsed = 0;
+  /**
+   * Whether a list holds a number that the quick scan of an object did not look at: one in a list
+   * that is an item of a list, or one in a list that also holds an object or a list.
+   */
+  listedNumberUnscanned = false;
 
   constructor(
     private readonly text: string,
@@ -109,16 +115,24 @@ class PlainValueConverter {
     return this.members === scan.members && this.bigIntegersUsed * 2 === this.bigIntegerSpans.length;
   }
 
-  convert(value: unknown, depth: number): JsonValue {
+  convert(value: unknown, depth: number, isListItem = false): JsonValue {
     if (typeof value !== 'object' || value === null) return this.scalar(value);
     if (depth >= MAX_JSON_DEPTH) throw CANNOT_TRUST;
     if (Array.isArray(value)) {
       const list = value as unknown[];
+      let numbers = false;
+      let nested = false;
       for (let index = 0; index < list.length; index++) {
         const item = list[index];
-        list[index] =
-          typeof item === 'object' && item !== null ? this.convert(item, depth + 1) : this.scalar(item);
+        if (typeof item === 'object' && item !== null) {
+          nested = true;
+          list[index] = this.convert(item, depth + 1, true);
+        } else {
+          if (typeof item === 'number') numbers = true;
+          list[index] = this.scalar(item);
+        }
       }
+      if (numbers && (nested || isListItem)) this.listedNumberUnscanned = true;
       return list as JsonValue[];
     }
     const map: JsonObject = new Map();
@@ -227,8 +241,8 @@ const PLAIN_NUMBER_DIGITS = 15;
  * quote, one per member unless a string holds `\":`, when all those numbers are integers of at most
  * 15 digits or fractions of at most 15 digits that are not all zeros after the point: each is then
  * a safe integer or a value that is not whole. Gives undefined, for the full scan to decide, for any
- * other text: one that is not an object, a blank before or after a key's colon, a list there that
- * holds a list or an object, an exponent, a longer number, or anything unexpected.
+ * other text: one that is not an object, a blank before or after a key's colon, an exponent, a
+ * longer number, or anything unexpected.
  */
 function membersOfPlainObject(text: string): number | undefined {
   if (text.charCodeAt(0) !== OPEN_BRACE) return undefined;
@@ -244,6 +258,7 @@ function membersOfPlainObject(text: string): number | undefined {
     const code = text.charCodeAt(at);
     if (code === QUOTE || code === OPEN_BRACE || isLowerLetter(code)) continue;
     const end = code === OPEN_BRACKET ? endOfPlainList(text, at + 1) : endOfPlainNumber(text, at);
+    if (end === NESTED_ITEM) continue;
     if (end < 0) return undefined;
     const after = text.charCodeAt(end);
     if (after !== COMMA && after !== CLOSE_BRACE && after !== CLOSE_BRACKET) return undefined;
@@ -251,12 +266,21 @@ function membersOfPlainObject(text: string): number | undefined {
   return members;
 }
 
-/** The position after a list of strings, plain numbers and literals whose first item is at `from`, or -1. */
+/** From `endOfPlainList`: the list goes on with an object or a list, which the walk accounts for. */
+const NESTED_ITEM = -2;
+
+/**
+ * The position after a list of strings, plain numbers and literals whose first item is at `from`;
+ * -1 for something else; NESTED_ITEM at an object or list in it. What follows such an item is not
+ * looked at: the members of an object are met at their own colons, and the walk notes a number in
+ * a list that also holds objects or lists (`listedNumberUnscanned`).
+ */
 function endOfPlainList(text: string, from: number): number {
   let position = from;
   if (text.charCodeAt(position) === CLOSE_BRACKET) return position + 1;
   for (;;) {
     const code = text.charCodeAt(position);
+    if (code === OPEN_BRACE || code === OPEN_BRACKET) return NESTED_ITEM;
     if (code === QUOTE) position = endOfString(text, position);
     else if (isLowerLetter(code)) while (isLowerLetter(text.charCodeAt(position))) position++;
     else position = endOfPlainNumber(text, position);
