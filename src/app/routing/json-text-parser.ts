@@ -1,16 +1,13 @@
 import {
   BACKSLASH,
-  CARRIAGE_RETURN,
   CLOSE_BRACE,
   CLOSE_BRACKET,
   COLON,
   COMMA,
-  LINE_FEED,
+  isJsonWhitespace,
   OPEN_BRACE,
   OPEN_BRACKET,
   QUOTE,
-  SPACE,
-  TAB,
 } from './json-characters';
 import { type JsonObject, type JsonStep, type JsonValue, MAX_JSON_DEPTH, tooDeepError } from './json-value';
 
@@ -208,7 +205,7 @@ class JsonTextParser {
     let position = this.position;
     for (;;) {
       const code = text.charCodeAt(position);
-      if (code !== SPACE && code !== LINE_FEED && code !== CARRIAGE_RETURN && code !== TAB) break;
+      if (!isJsonWhitespace(code)) break;
       position++;
     }
     this.position = position;

@@ -1,16 +1,13 @@
 import {
   BACKSLASH,
-  CARRIAGE_RETURN,
   CLOSE_BRACE,
   CLOSE_BRACKET,
   COLON,
   COMMA,
-  LINE_FEED,
+  isJsonWhitespace,
   OPEN_BRACE,
   OPEN_BRACKET,
   QUOTE,
-  SPACE,
-  TAB,
 } from './json-characters';
 import { MAX_INTEGER_DIGITS } from './json-text-parser';
 import { type JsonObject, type JsonValue, MAX_JSON_DEPTH } from './json-value';
@@ -250,7 +247,7 @@ function membersOfPlainObject(text: string): number | undefined {
   for (let colon = text.indexOf(':'); colon >= 0; colon = text.indexOf(':', colon + 1)) {
     const before = text.charCodeAt(colon - 1);
     if (before !== QUOTE) {
-      if (isBlank(before)) return undefined;
+      if (isJsonWhitespace(before)) return undefined;
       continue;
     }
     members++;
@@ -313,10 +310,6 @@ function isAllZeros(text: string, start: number, end: number): boolean {
   for (let position = start; position < end; position++)
     if (text.charCodeAt(position) !== DIGIT_0) return false;
   return true;
-}
-
-function isBlank(code: number): boolean {
-  return code === SPACE || code === TAB || code === LINE_FEED || code === CARRIAGE_RETURN;
 }
 
 function isLowerLetter(code: number): boolean {

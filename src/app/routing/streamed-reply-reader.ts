@@ -1,16 +1,13 @@
 import { type ChunkDecoder, chunkDecoderFor } from './charset';
 import {
-  CARRIAGE_RETURN,
   CLOSE_BRACE,
   CLOSE_BRACKET,
   COLON,
   COMMA,
-  LINE_FEED,
+  isJsonWhitespace,
   OPEN_BRACE,
   OPEN_BRACKET,
   QUOTE,
-  SPACE,
-  TAB,
 } from './json-characters';
 import { readJson, readRow } from './json-reader';
 import { isJsonObject, type JsonValue, MAX_JSON_DEPTH } from './json-value';
@@ -244,7 +241,7 @@ export class StreamedReplyReader {
   private findTop(): boolean {
     const text = this.text;
     let position = 0;
-    while (position < text.length && isWhitespace(text.charCodeAt(position))) position++;
+    while (position < text.length && isJsonWhitespace(text.charCodeAt(position))) position++;
     if (position === text.length) return false;
     const first = text.charCodeAt(position);
     if (first !== OPEN_BRACKET && first !== OPEN_BRACE) throw new Unusual();
@@ -407,12 +404,9 @@ export class StreamedReplyReader {
   }
 }
 
-function isWhitespace(code: number): boolean {
-  return code === SPACE || code === LINE_FEED || code === CARRIAGE_RETURN || code === TAB;
-}
-
 function isBlank(text: string): boolean {
-  for (let index = 0; index < text.length; index++) if (!isWhitespace(text.charCodeAt(index))) return false;
+  for (let index = 0; index < text.length; index++)
+    if (!isJsonWhitespace(text.charCodeAt(index))) return false;
   return true;
 }
 
