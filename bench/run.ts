@@ -1,4 +1,5 @@
 import { coldStartFigure } from './figures/cold-start';
+import { devToolsInWorkersFigure } from './figures/devtools-in-workers';
 import { draftsFigure } from './figures/drafts';
 import { imageCheckFigure } from './figures/image-check';
 import { listFlingFigure } from './figures/list-fling';
@@ -23,6 +24,7 @@ const figures: readonly Figure[] = [
   repeatVisitFigure,
   readerFigure,
   longListFigure,
+  devToolsInWorkersFigure,
   listFlingFigure,
   photoEncodingFigure,
   draftsFigure,

@@ -1,0 +1,148 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+
+import type { Browser } from '@playwright/test';
+
+import {
+  TASK_TRACE_CATEGORIES,
+  type TraceEvent,
+  traceEvents,
+  workerTasksBetweenMarks,
+} from '../long-list/trace-tasks';
+import { billingReplyText } from '../reader/billing-reply';
+import type { Figure, FigureRow } from '../support/figure';
+import { traceWithoutDevTools } from '../support/startup-trace';
+import { median } from '../support/stats';
+import { formatMilliseconds } from '../support/table';
+
+// The long-list figure replays the reply worker's traced tasks 4x slower. Those tasks are taken in
+// a Chromium that Playwright drives, and Playwright turns on DevTools' network capture in every
+// worker. This figure shows what that capture costs the same worker: the app's built reply worker
+// fetches and reads one long reply, sent at the slow-4G rate, once with Playwright and once in a
+// Chromium that no DevTools client is attached to (Chromium's startup tracing).
+
+const rowCount = 5_000;
+const runs = 3;
+/** The slow-4G profile's 1.6 Mbit/s: 8 KB every 40 ms. */
+const sendBytes = 8 * 1024;
+const sendEveryMs = 40;
+const fromMark = 'worker-read-from';
+const toMark = 'worker-read-to';
+
+const replyText = billingReplyText(rowCount);
+const reply = brotliCompressSync(Buffer.from(replyText));
+const sendSeconds = Math.ceil(reply.length / sendBytes) * (sendEveryMs / 1000);
+/** The startup trace must outlast Chromium's start and the whole reply. */
+const startupTraceSeconds = Math.ceil(sendSeconds) + 8;
+
+const page = `<!doctype html><meta charset="utf-8"><script>
+window.readReply = () => new Promise((resolve, reject) => {
+  performance.mark('${fromMark}');
+  const worker = new Worker('/reply-worker.js', { type: 'module' });
+  worker.onmessage = ({ data }) => {
+    if (data.kind !== 'end' && data.kind !== 'failed' && data.kind !== 'unreachable') return;
+    performance.mark('${toMark}');
+    worker.terminate();
+    if (data.kind === 'end') resolve(); else reject(new Error('the reply was not read: ' + data.kind));
+  };
+  worker.postMessage({ kind: 'fetch', request: { url: '/reply', headers: {}, body: new Blob(['x']), timeoutMs: 120000 } });
+});
+if (location.search === '?now') window.readReply();
+</script>`;
+
+/** Serves the page, the app's reply worker, and the reply, sent no faster than the slow-4G rate. */
+async function serveFixture(appDist: string) {
+  const assets = join(appDist, 'assets');
+  const workerFile = (await readdir(assets)).find((name) => /^reply-worker-.*\.js$/.test(name));
+  if (workerFile === undefined) throw new Error(`no reply worker among the built assets in ${assets}`);
+  const worker = await readFile(join(assets, workerFile));
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    const path = (request.url ?? '/').split('?')[0];
+    if (path === '/') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
+    } else if (path === '/reply-worker.js') {
+      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(worker);
+    } else if (path === '/reply' && request.method === 'POST') {
+      request.resume();
+      response.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-encoding': 'br',
+      });
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (sent >= reply.length) {
+          clearInterval(timer);
+          response.end();
+          return;
+        }
+        response.write(reply.subarray(sent, (sent += sendBytes)));
+      }, sendEveryMs);
+      response.on('close', () => clearInterval(timer));
+    } else {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** The summed length of the workers' tasks while the page's worker read the reply. */
+function workerBusyMs(events: readonly TraceEvent[]): number {
+  return workerTasksBetweenMarks(events, fromMark, toMark).reduce((sum, task) => sum + task.duration, 0);
+}
+
+async function busyUnderPlaywright(browser: Browser, url: string): Promise<number> {
+  const tab = await browser.newPage();
+  try {
+    await tab.goto(url);
+    await browser.startTracing(tab, { categories: [...TASK_TRACE_CATEGORIES] });
+    await tab.evaluate(() => (window as unknown as { readReply(): Promise<void> }).readReply());
+    return workerBusyMs(traceEvents((await browser.stopTracing()).toString('utf8')));
+  } finally {
+    await tab.close();
+  }
+}
+
+export const devToolsInWorkersFigure: Figure = {
+  title:
+    `The app's reply worker fetching and reading a ${rowCount.toLocaleString('en')}-row reply ` +
+    `(${(replyText.length / 1e6).toFixed(1)} MB, ${(reply.length / 1e6).toFixed(2)} MB brotli, sent at 1.6 Mbit/s), ` +
+    `with and without DevTools attached; the worker's task time, median of ${runs}, CPU not slowed`,
+  async measure({ browser, appDist }) {
+    const fixture = await serveFixture(appDist);
+    try {
+      const withDevTools: number[] = [];
+      const without: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        withDevTools.push(await busyUnderPlaywright(browser, fixture.url));
+        const events = await traceWithoutDevTools(
+          `${fixture.url}?now`,
+          TASK_TRACE_CATEGORIES,
+          startupTraceSeconds,
+        );
+        without.push(workerBusyMs(events));
+      }
+      const bare = median(without);
+      const driven = median(withDevTools);
+      const rows: FigureRow[] = [
+        { figure: 'Without any DevTools client (Chromium startup trace)', value: formatMilliseconds(bare) },
+        {
+          figure: "Driven by Playwright (DevTools' network capture in the worker)",
+          value: formatMilliseconds(driven),
+          baseline: `${formatMilliseconds(bare)} without DevTools`,
+          ratio: driven / bare,
+        },
+      ];
+      return rows;
+    } finally {
+      await fixture.close();
+    }
+  },
+};
