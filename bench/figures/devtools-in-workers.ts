@@ -1,6 +1,4 @@
 import { readdir, readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 
@@ -13,8 +11,9 @@ import {
   workerTasksBetweenMarks,
 } from '../long-list/trace-tasks';
 import { billingReplyText } from '../reader/billing-reply';
-import type { Figure, FigureRow } from '../support/figure';
+import type { Figure } from '../support/figure';
 import { traceWithoutDevTools } from '../support/startup-trace';
+import { servePages, type StaticSite } from '../support/static-server';
 import { median } from '../support/stats';
 import { formatMilliseconds } from '../support/table';
 
@@ -54,43 +53,25 @@ if (location.search === '?now') window.readReply();
 </script>`;
 
 /** Serves the page, the app's reply worker, and the reply, sent no faster than the slow-4G rate. */
-async function serveFixture(appDist: string) {
+async function serveFixture(appDist: string): Promise<StaticSite> {
   const assets = join(appDist, 'assets');
   const workerFile = (await readdir(assets)).find((name) => /^reply-worker-.*\.js$/.test(name));
   if (workerFile === undefined) throw new Error(`no reply worker among the built assets in ${assets}`);
-  const worker = await readFile(join(assets, workerFile));
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    const path = (request.url ?? '/').split('?')[0];
-    if (path === '/') {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
-    } else if (path === '/reply-worker.js') {
-      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(worker);
-    } else if (path === '/reply' && request.method === 'POST') {
-      request.resume();
-      response.writeHead(200, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-encoding': 'br',
-      });
-      let sent = 0;
-      const timer = setInterval(() => {
-        if (sent >= reply.length) {
-          clearInterval(timer);
-          response.end();
-          return;
-        }
-        response.write(reply.subarray(sent, (sent += sendBytes)));
-      }, sendEveryMs);
-      response.on('close', () => clearInterval(timer));
-    } else {
-      response.writeHead(404).end();
-    }
+  const worker = await readFile(join(assets, workerFile), 'utf8');
+  return servePages({ 'index.html': page, 'reply-worker.js': worker }, (request, response) => {
+    request.resume();
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-encoding': 'br' });
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (sent >= reply.length) {
+        clearInterval(timer);
+        response.end();
+        return;
+      }
+      response.write(reply.subarray(sent, (sent += sendBytes)));
+    }, sendEveryMs);
+    response.on('close', () => clearInterval(timer));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
 }
 
 /** The summed length of the workers' tasks while the page's worker read the reply. */
@@ -131,7 +112,7 @@ export const devToolsInWorkersFigure: Figure = {
       }
       const bare = median(without);
       const driven = median(withDevTools);
-      const rows: FigureRow[] = [
+      return [
         { figure: 'Without any DevTools client (Chromium startup trace)', value: formatMilliseconds(bare) },
         {
           figure: "Driven by Playwright (DevTools' network capture in the worker)",
@@ -140,7 +121,6 @@ export const devToolsInWorkersFigure: Figure = {
           ratio: driven / bare,
         },
       ];
-      return rows;
     } finally {
       await fixture.close();
     }
