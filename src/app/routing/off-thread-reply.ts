@@ -1,7 +1,7 @@
 import { TransportFailure, type TransportRequest } from '../platform/fetch-transport';
 import { readReplyHere, type ReplyBody, type ReplyRequest } from './reply-body';
 import type { ExchangedReply } from './reply-exchange';
-import { ReplyAssembler } from './reply-pieces';
+import { type ListRowWatcher, ReplyAssembler } from './reply-pieces';
 import { SERVER_ERROR_STATUS, type WorkerMessage, type WorkerTask } from './reply-worker-tasks';
 
 /** What is used of a worker that reads replies; `Worker` has all of it. */
@@ -55,6 +55,7 @@ export function readReplyOffThread(request: ReplyRequest, workers: ReplyWorkers)
     { kind: 'read', ...request },
     workers,
     () => readReplyHere(request),
+    undefined,
     () => (message, assembler) => {
       if (message.kind === 'replied' || message.kind === 'unreachable')
         throw new Error(`A reply worker sent "${message.kind}" for a body it was given.`);
@@ -68,15 +69,18 @@ export function readReplyOffThread(request: ReplyRequest, workers: ReplyWorkers)
  * the rows on as it reads them, so that neither the bytes nor their reading hold this thread, and
  * reading overlaps the download. Should the worker fail before the reply is whole, the request is
  * sent again from here (`exchangeHere`): only requests that may be sent twice come this way.
+ * `watcher` sees the rows of its list as they are put together.
  */
 export function exchangeOffThread(
   request: TransportRequest,
   workers: ReplyWorkers,
   exchangeHere: () => Promise<ExchangedReply>,
+  watcher?: ListRowWatcher,
 ): Promise<ExchangedReply> {
   const { signal, ...fetched } = request;
   if (signal.aborted) return Promise.reject(signal.reason);
-  return inWorker<ExchangedReply>({ kind: 'fetch', request: fetched }, workers, exchangeHere, (fail) => {
+  const task: WorkerTask = { kind: 'fetch', request: fetched };
+  return inWorker<ExchangedReply>(task, workers, exchangeHere, watcher, (fail) => {
     let replied: { readonly status: number; readonly contentType: string | null } | undefined;
     const abort = () => fail(signal.reason);
     signal.addEventListener('abort', abort, { once: true });
@@ -105,6 +109,7 @@ function inWorker<T>(
   task: WorkerTask,
   workers: ReplyWorkers,
   instead: () => Promise<T>,
+  watcher: ListRowWatcher | undefined,
   takerFor: (fail: (error: unknown) => void) => MessageTaker<T>,
 ): Promise<T> {
   let worker: ReplyWorker;
@@ -114,7 +119,7 @@ function inWorker<T>(
     return instead();
   }
   return new Promise<T>((resolve, reject) => {
-    const assembler = new ReplyAssembler();
+    const assembler = new ReplyAssembler(watcher);
     let done = false;
     // A worker that ended its task with a message, its outcome or its failure, takes the next one;
     // one that crashed, or whose task is given up while it runs, is ended.

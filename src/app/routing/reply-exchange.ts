@@ -1,6 +1,7 @@
 import type { TransportRequest } from '../platform/fetch-transport';
 import { sendRequest, sendsWithFetch } from '../platform/http-transport';
 import type { ReplyBody } from './reply-body';
+import type { ListRowWatcher } from './reply-pieces';
 import { readReply } from './reply-reading';
 import { SERVER_ERROR_STATUS } from './reply-worker-tasks';
 
@@ -15,16 +16,17 @@ export interface ExchangedReply {
 /**
  * Sends the request and reads its reply. With `readInWorker` (for requests that may be sent twice,
  * such as lists), a browser sends it from a worker, which reads the reply while it arrives;
- * otherwise it is sent from here and its body read once it is whole. A transport failure is
- * thrown as a `TransportFailure`.
+ * otherwise it is sent from here and its body read once it is whole. Only a reply read while it
+ * arrives shows `watcher` its rows. A transport failure is thrown as a `TransportFailure`.
  */
 export async function exchangeReply(
   request: TransportRequest,
   readInWorker: boolean,
+  watcher?: ListRowWatcher,
 ): Promise<ExchangedReply> {
   if (!readInWorker || !sendsWithFetch() || typeof Worker === 'undefined') return exchangeHere(request);
   const { exchangeOffThread, replyWorkers } = await import('./off-thread-reply');
-  return exchangeOffThread(request, replyWorkers, () => exchangeHere(request));
+  return exchangeOffThread(request, replyWorkers, () => exchangeHere(request), watcher);
 }
 
 async function exchangeHere(request: TransportRequest): Promise<ExchangedReply> {

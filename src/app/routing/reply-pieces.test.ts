@@ -173,6 +173,38 @@ describe('reply pieces', () => {
     });
   });
 
+  it('show a watcher each row of its list on arrival, the very rows the body holds', () => {
+    const seen: JsonValue[] = [];
+    const assembler = new ReplyAssembler({ key: 'data', see: (row) => seen.push(row) });
+    const arrivals = [
+      { kind: 'objects', key: 'data', keys: ['NO'], values: [[1n], [2n]] },
+      { kind: 'rows', key: 'other', rows: ['x'] },
+      { kind: 'rows', key: 'data', rows: [3n] },
+      {
+        kind: 'head',
+        value: new Map<string, JsonValue>([
+          ['data', []],
+          ['other', []],
+        ]),
+      },
+    ] satisfies ReplyPiece[];
+    const seenAfterEach = arrivals.map((piece) => {
+      assembler.add(piece);
+      return seen.length;
+    });
+    expect(seenAfterEach).toEqual([2, 2, 3, 3]);
+    const body = assembler.add({ kind: 'end' });
+    const data = body?.kind === 'json' && body.value instanceof Map ? body.value.get('data') : undefined;
+    expect(Array.isArray(data) && data.length === 3 && data.every((row, index) => row === seen[index])).toBe(
+      true,
+    );
+    expect(shapeOf(seen)).toEqual([
+      { object: [['NO', { integer: '1' }]] },
+      { object: [['NO', { integer: '2' }]] },
+      { integer: '3' },
+    ]);
+  });
+
   it.each<[string, ReplyPiece[]]>([
     [
       'rows held for a list that the head does not hold',

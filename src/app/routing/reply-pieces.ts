@@ -126,12 +126,25 @@ function asJsonValue(row: JsonValue | ObjectEntries): JsonValue {
 }
 
 /**
+ * Sees each row of one list of the top-level object the moment it arrives, long before the reply is
+ * whole, so that work on the rows can keep pace with the download. The rows seen are the very values
+ * the body will hold, in order; rows seen before a `restart` are not in it.
+ */
+export interface ListRowWatcher {
+  /** The key of the list in the top-level object. */
+  readonly key: string;
+  see(row: JsonValue): void;
+}
+
+/**
  * Puts a body back together from its pieces, taken in the order they were sent. Rows that come
  * before their head are held until it arrives.
  */
 export class ReplyAssembler {
   private head: Exclude<JsonValue, null> | undefined;
   private readonly early = new Map<string | null, JsonValue[]>();
+
+  constructor(private readonly watcher?: ListRowWatcher) {}
 
   /** Takes the next piece; gives the body once it is whole. Throws the error of a `failed` piece. */
   add(piece: ReplyPiece): ReplyBody | undefined {
@@ -154,17 +167,23 @@ export class ReplyAssembler {
         return undefined;
       case 'rows': {
         const list = this.rowsFor(piece.key);
-        for (const row of piece.rows) list.push(row);
+        const see = this.seerOf(piece.key);
+        for (const row of piece.rows) {
+          list.push(row);
+          see?.(row);
+        }
         return undefined;
       }
       case 'objects': {
         const list = this.rowsFor(piece.key);
+        const see = this.seerOf(piece.key);
         const { keys } = piece;
         for (const values of piece.values) {
           const row: JsonObject = new Map();
           for (let index = 0; index < keys.length; index++)
             row.set(keys[index] as string, values[index] as JsonValue);
           list.push(row);
+          see?.(row);
         }
         return undefined;
       }
@@ -172,6 +191,11 @@ export class ReplyAssembler {
         if (this.head === undefined) throw new Error('The end of a reply arrived before its head.');
         return { kind: 'json', value: this.head };
     }
+  }
+
+  private seerOf(key: string | null): ((row: JsonValue) => void) | undefined {
+    const { watcher } = this;
+    return watcher !== undefined && watcher.key === key ? (row) => watcher.see(row) : undefined;
   }
 
   /** The list that takes rows of `key`: the head's own, or the rows held until the head. */

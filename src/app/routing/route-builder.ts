@@ -8,6 +8,7 @@ import { readJson } from './json-reader';
 import { isJsonObject, jsonKindOf, type JsonObject, type JsonValue } from './json-value';
 import type { ReplyBody } from './reply-body';
 import { type ExchangedReply, exchangeReply } from './reply-exchange';
+import type { ListRowWatcher } from './reply-pieces';
 import { withTimeLimit } from './time-limit';
 
 export type { ParameterMap, ParameterValue } from './form-body';
@@ -36,6 +37,8 @@ export interface PostOptions {
    * request is sent again from here.
    */
   readonly longReply?: boolean;
+  /** With `longReply`: sees the rows of one list of the reply while they arrive, if they are read so. */
+  readonly rowWatcher?: ListRowWatcher;
 }
 
 /** Headers added to every request; a global header replaces a request's own of the same name. */
@@ -77,19 +80,24 @@ export class RouteBuilder {
    */
   post(
     parameters: ParameterMap,
-    { timeoutMs, headers, longReply = false }: PostOptions = {},
+    { timeoutMs, headers, longReply = false, rowWatcher }: PostOptions = {},
   ): Promise<DecodedReply> {
     if (parameters.size === 0) return Promise.resolve(undefined);
     for (const [name, value] of headers ?? []) this.headers.set(name, value);
     const limitMs = timeoutMs ?? (carriesFiles(parameters) ? FILE_REQUEST_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
     return withTimeLimit(limitMs, TIMEOUT_MESSAGE, (signal) =>
-      this._send(parameters, { signal, timeoutMs: limitMs, longReply }),
+      this._send(parameters, { signal, timeoutMs: limitMs, longReply, rowWatcher }),
     );
   }
 
   private async _send(
     parameters: ParameterMap,
-    { signal, timeoutMs, longReply }: { signal: AbortSignal; timeoutMs: number; longReply: boolean },
+    {
+      signal,
+      timeoutMs,
+      longReply,
+      rowWatcher,
+    }: { signal: AbortSignal; timeoutMs: number; longReply: boolean; rowWatcher?: ListRowWatcher },
   ): Promise<DecodedReply> {
     const { body, contentType } = buildFormBody(parameters);
     const headers = this._buildHeaders();
@@ -97,6 +105,7 @@ export class RouteBuilder {
     const reply = await exchangeReply(
       { url: this._buildUrl().href, headers: Object.fromEntries(headers), body, signal, timeoutMs },
       longReply,
+      rowWatcher,
     ).catch(asConnectionFailure);
     return this._handleDecodedResponse(this._handleResponseCode(reply), reply.status);
   }

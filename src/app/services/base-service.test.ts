@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { formFields } from '../../../testing/multipart';
 import { recordingServerForEachFile } from '../../../testing/recording-server';
 import type { JsonObject } from '../routing/json-value';
 import { SERVER_ERROR_MESSAGE } from '../routing/route-builder';
 import { type JsonShape, shapeOf } from '../routing/testing/json-shape';
+import { StandInWorker } from '../routing/testing/stand-in-worker';
 import { BaseService, newIdempotencyKey, UNRECOGNISED_REPLY_MESSAGE } from './base-service';
 import { keepSessionWith, SESSION_REFUSAL_MESSAGE } from './session-keeping';
 import { ROWS_PER_SLICE } from './sliced-map';
@@ -20,7 +21,24 @@ const listRows = (parameters = new Map([['queryHakAksesAnd', 'token-and']])) =>
 
 const entries = (...pairs: [string, JsonShape][]): JsonShape => ({ object: pairs });
 
-describe('BaseService.getList', () => {
+/** A reply worker in Node: lists are then fetched and read as they arrive, as in a browser. */
+class ReplyWorkerInNode extends StandInWorker {
+  constructor() {
+    super();
+  }
+}
+
+describe.each([
+  ['its reply read whole', undefined],
+  ['its reply read while it arrives', ReplyWorkerInNode],
+])('BaseService.getList, %s', (_, worker) => {
+  beforeEach(() => {
+    if (worker !== undefined) vi.stubGlobal('Worker', worker);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it('posts the parameters in order to the action', async () => {
     replyJson('{"value":1,"data":[]}');
     await listRows(
@@ -149,6 +167,37 @@ describe('BaseService.getList', () => {
     );
     await expect(list).rejects.toThrow(new TypeError('"NO" harus bilangan bulat'));
     expect(parsed).toHaveLength(count - 2);
+  });
+});
+
+describe('BaseService.getList, rows parsed while the reply arrives', () => {
+  beforeEach(() => {
+    vi.stubGlobal('Worker', ReplyWorkerInNode);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[string, string, JsonShape[]]>([
+    ['without "url", once each, as they come', '{"data":[{"NO":1},{"NO":2},{"NO":3}]}', [null, null, null]],
+    [
+      'with "url", once more with it, when the reply names it at its end',
+      '{"data":[{"NO":1},{"NO":2},{"NO":3}],"url":"https://foto.example/"}',
+      [null, null, null, 'https://foto.example/', 'https://foto.example/', 'https://foto.example/'],
+    ],
+  ])('%s', async (_, body, parsedWith) => {
+    replyJson(body);
+    const seen: JsonShape[] = [];
+    const numbers = await BaseService.getList(
+      'get-daftar-tagihan',
+      (row) => {
+        seen.push(shapeOf(row.get('image_base_url') ?? null));
+        return row.get('NO');
+      },
+      new Map([['a', '']]),
+    );
+    expect(numbers).toEqual([1n, 2n, 3n]);
+    expect(seen).toEqual(parsedWith);
   });
 });
 

@@ -1,10 +1,12 @@
 import { isJsonObject, jsonKindOf, type JsonObject } from '../routing/json-value';
+import type { ListRowWatcher } from '../routing/reply-pieces';
 import {
   type DecodedReply,
   type ParameterMap,
   type ParameterValue,
   RouteBuilder,
 } from '../routing/route-builder';
+import { RecordsReadEarly } from './records-read-early';
 import { sendKeepingSession } from './session-keeping';
 import { mapInSlices } from './sliced-map';
 
@@ -33,7 +35,8 @@ export class BaseService {
    * Posts the parameters to the action and turns every row of the reply's "data" into a record,
    * in order. Each row gets the reply's "url" (null when absent) under "image_base_url" first.
    * Fails with a TypeError when the reply is not an object, "data" is not a list or a row is not an
-   * object, and with whatever `rowParser` throws; no partial list is ever returned.
+   * object, and with whatever `rowParser` throws; no partial list is ever returned. Rows read
+   * while the reply arrives are parsed as they come (`RecordsReadEarly`).
    */
   static async getList<T>(
     action: string,
@@ -41,7 +44,8 @@ export class BaseService {
     parameters: ParameterMap,
   ): Promise<T[]> {
     const sent = new Map<string, ParameterValue>(parameters);
-    const reply = await BaseService._send(action, sent, {}, true);
+    const early = new RecordsReadEarly(rowParser);
+    const reply = await BaseService._send(action, sent, {}, early);
     if (!isJsonObject(reply)) {
       throw new TypeError(`Balasan daftar tidak sah: harus objek JSON, bukan ${jsonKindOf(reply)}.`);
     }
@@ -50,7 +54,9 @@ export class BaseService {
       throw new TypeError(`Balasan daftar tidak sah: "data" harus daftar, bukan ${jsonKindOf(data)}.`);
     }
     const url = reply.get('url') ?? null;
-    return mapInSlices(data, (row, index) => {
+    const ready = url === null ? early.recordsOf(data) : [];
+    const rest = await mapInSlices(data.slice(ready.length), (row, offset) => {
+      const index = ready.length + offset;
       if (!isJsonObject(row)) {
         throw new TypeError(
           `Balasan daftar tidak sah: baris ke-${index + 1} pada "data" harus objek, bukan ${jsonKindOf(row)}.`,
@@ -59,6 +65,7 @@ export class BaseService {
       row.set('image_base_url', url);
       return rowParser(row);
     });
+    return ready.length === 0 ? rest : ready.concat(rest);
   }
 
   /** Posts the parameters to the action; callers use only the fact that it did not fail. */
@@ -68,18 +75,23 @@ export class BaseService {
 
   /**
    * One request, sent again once after a silent sign-in when the back office has ended the session;
-   * both carry the same idempotency key. A list (`isList`) may be long, and may be sent twice.
+   * both carry the same idempotency key. A list (one with `listRows` to see its rows as they arrive)
+   * may be long, and may be sent twice.
    */
   private static _send(
     action: string,
     parameters: ParameterMap,
     { idempotencyKey }: ChangeOptions = {},
-    isList = false,
+    listRows?: ListRowWatcher,
   ): Promise<DecodedReply> {
     const headers = new Map<string, string>();
     if (idempotencyKey !== undefined) headers.set(IDEMPOTENCY_KEY_HEADER, idempotencyKey);
     return sendKeepingSession(() =>
-      RouteBuilder.meruvan(action).post(parameters, { headers, longReply: isList }),
+      RouteBuilder.meruvan(action).post(parameters, {
+        headers,
+        longReply: listRows !== undefined,
+        rowWatcher: listRows,
+      }),
     );
   }
 
