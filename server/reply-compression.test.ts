@@ -1,13 +1,16 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { SignedIn } from './billing-test-helpers';
 import { DEMO_BIG_CONTRACT } from './demo-data/demo-facts';
 import { messageForStatus } from './framework-errors';
+import { compressReplies } from './reply-compression';
 import { formOf, makeTempDir, TEST_PASSWORD, TestBackOffice } from './test-helpers';
 
 interface RawReply {
@@ -150,6 +153,49 @@ describe('compressed list replies', () => {
     });
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(reply.body.toString('utf8'))).toMatchObject({ value: 0 });
+  });
+});
+
+describe('a streamed reply in brotli', () => {
+  it('reaches the client write by write, not once brotli has gathered enough', async () => {
+    const app = Fastify();
+    await compressReplies(app);
+    let end!: () => void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    const firstWrite = `{"data":[${Array.from({ length: 4_000 }, (_, index) => `"TGH-${index}"`).join(',')}`;
+    app.get('/list', (_, reply) => {
+      const rows = new Readable({ read() {} });
+      rows.push(firstWrite);
+      void ended.then(() => {
+        rows.push(']}');
+        rows.push(null);
+      });
+      return reply.type('application/json; charset=utf-8').send(rows);
+    });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as { port: number };
+      const decodedBeforeEnd = await new Promise<string>((resolve, reject) => {
+        const request = http.get(`http://127.0.0.1:${port}/list`, { headers: { 'accept-encoding': 'br' } });
+        request.on('response', (response) => {
+          expect(response.headers['content-encoding']).toBe('br');
+          let text = '';
+          const timer = setTimeout(() => resolve(text), 2_000);
+          response.pipe(zlib.createBrotliDecompress()).on('data', (chunk: Buffer) => {
+            text += chunk.toString('utf8');
+            if (text.length >= firstWrite.length) {
+              clearTimeout(timer);
+              resolve(text);
+            }
+          });
+        });
+        request.on('error', reject);
+      });
+      expect(decodedBeforeEnd).toBe(firstWrite);
+    } finally {
+      end();
+      await app.close();
+    }
   });
 });
 
