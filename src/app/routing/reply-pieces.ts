@@ -167,23 +167,23 @@ export class ReplyAssembler {
         return undefined;
       case 'rows': {
         const list = this.rowsFor(piece.key);
-        const see = this.seerOf(piece.key);
+        const watcher = this.watcherOf(piece.key);
         for (const row of piece.rows) {
           list.push(row);
-          see?.(row);
+          watcher?.see(row);
         }
         return undefined;
       }
       case 'objects': {
         const list = this.rowsFor(piece.key);
-        const see = this.seerOf(piece.key);
+        const watcher = this.watcherOf(piece.key);
         const { keys } = piece;
         for (const values of piece.values) {
           const row: JsonObject = new Map();
           for (let index = 0; index < keys.length; index++)
             row.set(keys[index] as string, values[index] as JsonValue);
           list.push(row);
-          see?.(row);
+          watcher?.see(row);
         }
         return undefined;
       }
@@ -193,9 +193,8 @@ export class ReplyAssembler {
     }
   }
 
-  private seerOf(key: string | null): ((row: JsonValue) => void) | undefined {
-    const { watcher } = this;
-    return watcher !== undefined && watcher.key === key ? (row) => watcher.see(row) : undefined;
+  private watcherOf(key: string | null): ListRowWatcher | undefined {
+    return this.watcher?.key === key ? this.watcher : undefined;
   }
 
   /** The list that takes rows of `key`: the head's own, or the rows held until the head. */
