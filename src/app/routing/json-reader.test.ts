@@ -49,6 +49,11 @@ describe.each(Object.entries(readers))('%s', (_, read) => {
     ['"\\udc00\\ud800"', '\udc00\ud800'],
     ['["a\\\\", 1.0]', ['a\\', number('1')]],
     ['{"a":"x\\":1.0"}', object(['a', 'x":1.0'])],
+    [
+      // The string's `\":` looks like a member holding a long integer of the same double value.
+      '{"s":"x\\":12345678901234567890,","l":[[12345678901234567891]]}',
+      object(['s', 'x":12345678901234567890,'], ['l', [[integer('12345678901234567891')]]]),
+    ],
     [' \t\r\n[ ] ', []],
     ['{ "a" : [ true , false , null ] }', object(['a', [true, false, null]])],
     ['{}', object()],

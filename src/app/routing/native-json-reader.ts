@@ -72,15 +72,15 @@ function withNativeParse<T>(
   text: string,
   convert: (converter: PlainValueConverter, plain: unknown) => T,
 ): T | undefined {
-  const members = membersOfPlainObject(text);
-  const scan = members === undefined ? scanNumbers(text) : undefined;
-  if (members === undefined && scan === undefined) return undefined;
+  const quickScan = scanPlainObject(text);
+  const scan = quickScan ?? scanNumbers(text);
+  if (scan === undefined) return undefined;
   const plain: unknown = JSON.parse(text);
-  const converter = new PlainValueConverter(text, scan?.bigIntegers ?? []);
+  const converter = new PlainValueConverter(text, scan.bigIntegers);
   try {
     const value = convert(converter, plain);
-    if (scan !== undefined) return converter.matchesScan(scan) ? value : undefined;
-    if (converter.members === members && !converter.listedNumberUnscanned) return value;
+    if (quickScan === undefined) return converter.matchesScan(scan) ? value : undefined;
+    if (converter.matchesScan(quickScan) && !converter.listedNumberUnscanned) return value;
     // A key given twice, a string that holds `\":`, or a number in a list that the quick scan did
     // not look at: the full scan tells whether the value holds.
     const fullScan = scanNumbers(text);
@@ -108,8 +108,16 @@ class PlainValueConverter {
     private readonly bigIntegerSpans: readonly number[],
   ) {}
 
+  /**
+   * Whether the walk met as many members as the scan counted, and took the digits of exactly the
+   * long integers the scan found: the quick scan may have taken a string's `\":123…` for one.
+   */
   matchesScan(scan: NumberScan): boolean {
-    return this.members === scan.members && this.bigIntegersUsed * 2 === this.bigIntegerSpans.length;
+    const spans = scan.bigIntegers;
+    if (this.members !== scan.members || this.bigIntegersUsed * 2 !== spans.length) return false;
+    return (
+      spans === this.bigIntegerSpans || spans.every((position, at) => position === this.bigIntegerSpans[at])
+    );
   }
 
   convert(value: unknown, depth: number, isListItem = false): JsonValue {
@@ -231,18 +239,19 @@ const PLAIN_NUMBER_DIGITS = 15;
 
 /**
  * The quick scan for the usual row: an object written without blanks between its parts, whose
- * numbers are safe integers or plain fractions. Outside strings, a colon follows the closing quote
- * of a key, or a blank; any other colon lies inside a string ("08:15:00", "https://") and is passed
+ * numbers are integers or plain fractions. Outside strings, a colon follows the closing quote of a
+ * key, or a blank; any other colon lies inside a string ("08:15:00", "https://") and is passed
  * over. After each key's colon stands the member's value, and every number of such a text stands
  * there or in a list there, so only those places are looked at. Gives how many colons follow a
- * quote, one per member unless a string holds `\":`, when all those numbers are integers of at most
- * 15 digits or fractions of at most 15 digits that are not all zeros after the point: each is then
- * a safe integer or a value that is not whole. Gives undefined, for the full scan to decide, for any
- * other text: one that is not an object, a blank before or after a key's colon, an exponent, a
- * longer number, or anything unexpected.
+ * quote, one per member unless a string holds `\":`, and where the integers beyond 2^53 - 1 are,
+ * when every number seen is an integer within the digit limit or a fraction of at most 15 digits
+ * that is not all zeros after the point: such a fraction is a value that is not whole. Gives
+ * undefined, for the full scan to decide, for any other text: one that is not an object, a blank
+ * before or after a key's colon, an exponent, a longer number, or anything unexpected.
  */
-function membersOfPlainObject(text: string): number | undefined {
+function scanPlainObject(text: string): NumberScan | undefined {
   if (text.charCodeAt(0) !== OPEN_BRACE) return undefined;
+  const bigIntegers: number[] = [];
   let members = 0;
   for (let colon = text.indexOf(':'); colon >= 0; colon = text.indexOf(':', colon + 1)) {
     const before = text.charCodeAt(colon - 1);
@@ -254,13 +263,16 @@ function membersOfPlainObject(text: string): number | undefined {
     const at = colon + 1;
     const code = text.charCodeAt(at);
     if (code === QUOTE || code === OPEN_BRACE || isLowerLetter(code)) continue;
-    const end = code === OPEN_BRACKET ? endOfPlainList(text, at + 1) : endOfPlainNumber(text, at);
+    const end =
+      code === OPEN_BRACKET
+        ? endOfPlainList(text, at + 1, bigIntegers)
+        : endOfPlainNumber(text, at, bigIntegers);
     if (end === NESTED_ITEM) continue;
     if (end < 0) return undefined;
     const after = text.charCodeAt(end);
     if (after !== COMMA && after !== CLOSE_BRACE && after !== CLOSE_BRACKET) return undefined;
   }
-  return members;
+  return { bigIntegers, members };
 }
 
 /** From `endOfPlainList`: the list goes on with an object or a list, which the walk accounts for. */
@@ -272,7 +284,7 @@ const NESTED_ITEM = -2;
  * looked at: the members of an object are met at their own colons, and the walk notes a number in
  * a list that also holds objects or lists (`listedNumberUnscanned`).
  */
-function endOfPlainList(text: string, from: number): number {
+function endOfPlainList(text: string, from: number, bigIntegers: number[]): number {
   let position = from;
   if (text.charCodeAt(position) === CLOSE_BRACKET) return position + 1;
   for (;;) {
@@ -280,7 +292,7 @@ function endOfPlainList(text: string, from: number): number {
     if (code === OPEN_BRACE || code === OPEN_BRACKET) return NESTED_ITEM;
     if (code === QUOTE) position = endOfString(text, position);
     else if (isLowerLetter(code)) while (isLowerLetter(text.charCodeAt(position))) position++;
-    else position = endOfPlainNumber(text, position);
+    else position = endOfPlainNumber(text, position, bigIntegers);
     if (position < 0) return -1;
     const after = text.charCodeAt(position);
     if (after === CLOSE_BRACKET) return position + 1;
@@ -289,20 +301,29 @@ function endOfPlainList(text: string, from: number): number {
   }
 }
 
-/** The position after a plain number (as `membersOfPlainObject` says) that starts at `from`, or -1. */
-function endOfPlainNumber(text: string, from: number): number {
+/**
+ * The position after a plain number (as `scanPlainObject` says) that starts at `from`, or -1; an
+ * integer beyond 2^53 - 1 adds its start and end to `bigIntegers`.
+ */
+function endOfPlainNumber(text: string, from: number, bigIntegers: number[]): number {
   const start = text.charCodeAt(from) === MINUS ? from + 1 : from;
   let position = skipDigits(text, start);
   let digits = position - start;
   if (digits === 0) return -1;
-  if (text.charCodeAt(position) === DOT) {
+  const next = text.charCodeAt(position);
+  if (next === LOWER_E || next === UPPER_E) return -1;
+  if (next === DOT) {
     const fraction = position + 1;
     position = skipDigits(text, fraction);
     digits += position - fraction;
     if (position === fraction || isAllZeros(text, fraction, position)) return -1;
+    const exponent = text.charCodeAt(position);
+    return digits > PLAIN_NUMBER_DIGITS || exponent === LOWER_E || exponent === UPPER_E ? -1 : position;
   }
-  const next = text.charCodeAt(position);
-  if (digits > PLAIN_NUMBER_DIGITS || next === LOWER_E || next === UPPER_E) return -1;
+  if (digits > PLAIN_NUMBER_DIGITS && isUnsafeInteger(text, start, position)) {
+    if (digits > MAX_INTEGER_DIGITS) return -1;
+    bigIntegers.push(from, position);
+  }
   return position;
 }
 
