@@ -2,11 +2,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
 // Written with its .js ending, as Vite's coming native config loader needs.
+import { firstChunkCompileHint } from './build-plugins/first-chunk-compile-hint.js';
 import { offlineShell } from './build-plugins/offline-shell.js';
 import { precompressedFiles } from './build-plugins/precompressed-files.js';
 
 export default defineConfig({
-  plugins: [react(), offlineShell(), phoneBuild(), precompressedFiles()],
+  plugins: [react(), firstChunkCompileHint(), offlineShell(), phoneBuild(), precompressedFiles()],
   build: {
     target: 'es2022',
     outDir: 'dist',
