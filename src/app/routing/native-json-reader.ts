@@ -320,7 +320,7 @@ function endOfPlainNumber(text: string, from: number, bigIntegers: number[]): nu
     const exponent = text.charCodeAt(position);
     return digits > PLAIN_NUMBER_DIGITS || exponent === LOWER_E || exponent === UPPER_E ? -1 : position;
   }
-  if (digits > PLAIN_NUMBER_DIGITS && isUnsafeInteger(text, start, position)) {
+  if (isUnsafeInteger(text, start, position)) {
     if (digits > MAX_INTEGER_DIGITS) return -1;
     bigIntegers.push(from, position);
   }
