@@ -9,8 +9,8 @@ import { type ApiRequest, logApiRequests } from './api-requests';
 
 /** Between the reply's head and the rest of its body. */
 const restDelayMs = 300;
-/** How late Playwright's reply end may read (see api-requests.ts), with room for a loaded machine. */
-const lateEndMs = 20;
+/** Between the browser's wall clock, which Playwright's times are read from, and the page's clock. */
+const clockSlackMs = 2;
 
 // The page and its dedicated worker each send a list request and read the reply as it comes in,
 // noting on the page's clock when they started, when the head was in and when the body was read.
@@ -106,7 +106,9 @@ describe('logApiRequests', () => {
     expect(start).toBeGreaterThanOrEqual(before);
     expect(start).toBeLessThanOrEqual(headIn);
     expect(responseEnd).toBeGreaterThan(headIn);
-    expect(responseEnd).toBeLessThanOrEqual(after + lateEndMs);
+    // The reply end reads late by the browser's wait between issuing the request and starting it
+    // (see api-requests.ts), a wait that began after `before` and ended at `start`.
+    expect(responseEnd - (start - before)).toBeLessThanOrEqual(after + clockSlackMs);
   }
 
   it("gives the page's and its worker's requests, on the page's clock", async () => {
@@ -135,7 +137,7 @@ describe('logApiRequests', () => {
       expect((await log.since(byWorker.before)).map((request) => new URL(request.url).search)).toEqual([
         '?from=worker',
       ]);
-      expect(await log.since(byWorker.after + lateEndMs)).toEqual([]);
+      expect(await log.since(byWorker.after + clockSlackMs)).toEqual([]);
       await page.reload();
       expect(await log.since(0)).toEqual([]);
     });

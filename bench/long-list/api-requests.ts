@@ -38,8 +38,9 @@ export function logApiRequests(page: Page): ApiRequestLog {
     if (!new URL(request.url()).pathname.endsWith(apiPath)) return;
     const { startTime, responseEnd } = request.timing();
     if (responseEnd < 0) return;
-    // Playwright counts responseEnd from the moment the request was issued, which is a little
-    // before the startTime it gives: the sum may read about a millisecond late.
+    // Playwright counts responseEnd from the moment the request was issued, which is before the
+    // startTime it gives by however long the browser took to start it: about a millisecond on a
+    // quiet machine, tens on a loaded one. The sum reads late by that wait.
     finished.push({
       url: request.url(),
       startEpochMs: startTime,
