@@ -99,6 +99,30 @@ describe('reply pieces', () => {
     ]);
   });
 
+  it('leave out a text or integer that repeats the row above, within the piece, and put it back', () => {
+    const text =
+      '[{"A":"x","B":1,"C":null,"D":true,"E":0.5,"F":[1]},{"A":"x","B":1,"C":null,"D":true,"E":0.5,"F":[1]},' +
+      '{"A":"y","B":1,"C":null,"D":false,"E":0.5,"F":[1]},{"A":"y","B":2,"C":null,"D":false,"E":0.5,"F":[1]}]';
+    const body = readReplyBody(utf8(text), JSON_TYPE);
+    const pieces = [...splitReplyBody(body, 3)];
+    const values = pieces.flatMap((piece) => (piece.kind === 'objects' ? [piece.values] : []));
+    expect(values).toEqual([
+      [
+        ['x', 1n, null, true, 0.5, [1n]],
+        [undefined, undefined, null, true, 0.5, [1n]],
+        ['y', undefined, null, false, 0.5, [1n]],
+      ],
+      // A new piece starts whole: the main thread reads each piece on its own.
+      [['y', 2n, null, false, 0.5, [1n]]],
+    ]);
+    expect(shapeOfBody(reassemble(pieces))).toEqual(shapeOfBody(body));
+  });
+
+  it('refuse a piece whose row leaves out a value that no row above it holds', () => {
+    const broken: ReplyPiece = { kind: 'objects', key: null, keys: ['A'], values: [[undefined]] };
+    expect(() => reassemble([{ kind: 'head', value: [] }, broken])).toThrow(/left out a value/);
+  });
+
   it('give back any JSON value, whatever the piece size', () => {
     const topLevel = fc.oneof(
       fc.array(jsonValueArbitrary(anyJsonParts), { maxLength: 12 }),

@@ -17,8 +17,9 @@ export const ROWS_PER_PIECE = 32;
  * of the top-level object in key order (`key` null: the top-level value is itself the list), then
  * `end`. The head comes first when the body was read whole, last when it was read while it arrived
  * (only the end of the text shows what the head is, and that it was JSON at all). Rows come as
- * `objects` (the keys once, then each row's values) when the rows of the piece are objects with the
- * same keys in the same order, else as `rows`. `restart` drops whatever came before it: the body
+ * `objects` (the keys once, then each row's values, a text or integer that repeats the row above's
+ * as `undefined`) when the rows of the piece are objects with the same keys in the same order, else
+ * as `rows`. `restart` drops whatever came before it: the body
  * turned out not to be what its first rows promised, and it follows again, read whole. A body that
  * could not be read is one `failed` with the error.
  */
@@ -30,7 +31,7 @@ export type ReplyPiece =
       readonly kind: 'objects';
       readonly key: string | null;
       readonly keys: string[];
-      readonly values: JsonValue[][];
+      readonly values: (JsonValue | undefined)[][];
     }
   | { readonly kind: 'restart' }
   | { readonly kind: 'end' }
@@ -87,7 +88,31 @@ function* rowPieces(key: string | null, rows: JsonValue[], rowsPerPiece: number)
 export function rowsPiece(key: string | null, rows: readonly (JsonValue | ObjectEntries)[]): ReplyPiece {
   const keys = sharedKeys(rows);
   if (keys === undefined) return { kind: 'rows', key, rows: rows.map(asJsonValue) };
-  return { kind: 'objects', key, keys, values: rows.map(valuesOf) };
+  return { kind: 'objects', key, keys, values: valuesLeavingOutRepeats(rows) };
+}
+
+/**
+ * The rows' values, each text or integer that is the row above's in the same place left out
+ * (`undefined`, which no JSON value is). The rows of a list share most of their texts (the
+ * contract, the customer, the bank account), and every value sent is one more for both threads to
+ * copy and for the main thread to keep. The lists of values are the rows' own, changed in place:
+ * rows given to a piece are not read again.
+ */
+function valuesLeavingOutRepeats(rows: readonly (JsonValue | ObjectEntries)[]): (JsonValue | undefined)[][] {
+  const values: (JsonValue | undefined)[][] = rows.map(valuesOf);
+  const [first] = values;
+  if (first === undefined) return values;
+  const above = first.slice();
+  for (let row = 1; row < values.length; row++) {
+    const rowValues = values[row] as (JsonValue | undefined)[];
+    for (let index = 0; index < rowValues.length; index++) {
+      const value = rowValues[index];
+      if (value === above[index] && (typeof value === 'string' || typeof value === 'bigint'))
+        rowValues[index] = undefined;
+      else above[index] = value;
+    }
+  }
+  return values;
 }
 
 /**
@@ -178,10 +203,15 @@ export class ReplyAssembler {
         const list = this.rowsFor(piece.key);
         const watcher = this.watcherOf(piece.key);
         const { keys } = piece;
+        let above: (JsonValue | undefined)[] | undefined;
         for (const values of piece.values) {
           const row: JsonObject = new Map();
-          for (let index = 0; index < keys.length; index++)
-            row.set(keys[index] as string, values[index] as JsonValue);
+          for (let index = 0; index < keys.length; index++) {
+            let value = values[index];
+            if (value === undefined) value = values[index] = repeatedFrom(above, index);
+            row.set(keys[index] as string, value);
+          }
+          above = values;
           list.push(row);
           watcher?.see(row);
         }
@@ -210,4 +240,11 @@ export class ReplyAssembler {
     if (!Array.isArray(list)) throw new Error(`Rows arrived for a list that the head does not hold: ${key}`);
     return list;
   }
+}
+
+/** The value a row left out because the row above holds it in the same place. */
+function repeatedFrom(above: readonly (JsonValue | undefined)[] | undefined, index: number): JsonValue {
+  const value = above?.[index];
+  if (value === undefined) throw new Error('A row of a reply left out a value that no row above it holds.');
+  return value;
 }
