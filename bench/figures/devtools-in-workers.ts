@@ -5,9 +5,9 @@ import { brotliCompressSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 
 import {
-  TASK_TRACE_CATEGORIES,
   type TraceEvent,
   traceEvents,
+  WORKER_TRACE_CATEGORIES,
   workerTasksBetweenMarks,
 } from '../long-list/trace-tasks';
 import { billingReplyText } from '../reader/billing-reply';
@@ -21,7 +21,9 @@ import { formatMilliseconds } from '../support/table';
 // a Chromium that Playwright drives, and Playwright turns on DevTools' network capture in every
 // worker. This figure shows what that capture costs the same worker: the app's built reply worker
 // fetches and reads one long reply, sent at the slow-4G rate, once with Playwright and once in a
-// Chromium that no DevTools client is attached to (Chromium's startup tracing).
+// Chromium that no DevTools client is attached to (Chromium's startup tracing). The replay leaves
+// out the step at the body's end, where DevTools decodes the whole body it kept; the figure shows
+// that step both ways, and what the capture still costs the replay beyond it.
 
 const rowCount = 5_000;
 const runs = 3;
@@ -74,18 +76,28 @@ async function serveFixture(appDist: string): Promise<StaticSite> {
   });
 }
 
-/** The summed length of the workers' tasks while the page's worker read the reply. */
-function workerBusyMs(events: readonly TraceEvent[]): number {
-  return workerTasksBetweenMarks(events, fromMark, toMark).reduce((sum, task) => sum + task.duration, 0);
+interface WorkerTime {
+  /** The summed length of the workers' tasks while the page's worker read the reply, as the replay counts them. */
+  readonly busyMs: number;
+  /** The step at the body's end, which the replay leaves out. */
+  readonly bodyEndMs: number;
 }
 
-async function busyUnderPlaywright(browser: Browser, url: string): Promise<number> {
+function workerTime(events: readonly TraceEvent[]): WorkerTime {
+  const tasks = workerTasksBetweenMarks(events, fromMark, toMark);
+  return {
+    busyMs: tasks.reduce((sum, task) => sum + task.duration, 0),
+    bodyEndMs: tasks.reduce((sum, task) => sum + task.devToolsMs, 0),
+  };
+}
+
+async function timeUnderPlaywright(browser: Browser, url: string): Promise<WorkerTime> {
   const tab = await browser.newPage();
   try {
     await tab.goto(url);
-    await browser.startTracing(tab, { categories: [...TASK_TRACE_CATEGORIES] });
+    await browser.startTracing(tab, { categories: [...WORKER_TRACE_CATEGORIES] });
     await tab.evaluate(() => (window as unknown as { readReply(): Promise<void> }).readReply());
-    return workerBusyMs(traceEvents((await browser.stopTracing()).toString('utf8')));
+    return workerTime(traceEvents((await browser.stopTracing()).toString('utf8')));
   } finally {
     await tab.close();
   }
@@ -99,26 +111,35 @@ export const devToolsInWorkersFigure: Figure = {
   async measure({ browser, appDist }) {
     const fixture = await serveFixture(appDist);
     try {
-      const withDevTools: number[] = [];
-      const without: number[] = [];
+      const withDevTools: WorkerTime[] = [];
+      const without: WorkerTime[] = [];
       for (let run = 0; run < runs; run++) {
-        withDevTools.push(await busyUnderPlaywright(browser, fixture.url));
+        withDevTools.push(await timeUnderPlaywright(browser, fixture.url));
         const events = await traceWithoutDevTools(
           `${fixture.url}?now`,
-          TASK_TRACE_CATEGORIES,
+          WORKER_TRACE_CATEGORIES,
           startupTraceSeconds,
         );
-        without.push(workerBusyMs(events));
+        without.push(workerTime(events));
       }
-      const bare = median(without);
-      const driven = median(withDevTools);
+      const bare = median(without.map((time) => time.busyMs + time.bodyEndMs));
+      const driven = median(withDevTools.map((time) => time.busyMs));
+      const bareBodyEnd = median(without.map((time) => time.bodyEndMs));
+      const drivenBodyEnd = median(withDevTools.map((time) => time.bodyEndMs));
       return [
         { figure: 'Without any DevTools client (Chromium startup trace)', value: formatMilliseconds(bare) },
         {
-          figure: "Driven by Playwright (DevTools' network capture in the worker)",
+          figure:
+            "Driven by Playwright (DevTools' network capture in the worker), " +
+            "as the replay counts it: the body's end left out",
           value: formatMilliseconds(driven),
           baseline: `${formatMilliseconds(bare)} without DevTools`,
           ratio: driven / bare,
+        },
+        {
+          figure: "The step at the body's end, where DevTools decodes the body it kept (left out)",
+          value: formatMilliseconds(drivenBodyEnd),
+          baseline: `${formatMilliseconds(bareBodyEnd)} without DevTools`,
         },
       ];
     } finally {

@@ -19,9 +19,9 @@ import {
   type SlowedWorkers,
   slowedWorkersBetweenMarks,
   slowedWorkersNote,
-  TASK_TRACE_CATEGORIES,
   tasksBetweenMarks,
   traceEvents,
+  WORKER_TRACE_CATEGORIES,
 } from '../long-list/trace-tasks';
 import { type BenchBackOffice, startDemoBackOffice } from '../support/back-office';
 import {
@@ -170,7 +170,7 @@ async function runOnce(
     await servedByWorker(page);
     await throttleCpu(page, profile.cpuSlowdown);
     if (profile.network) await throttleNetwork(page, profile.network);
-    if (traced) await browser.startTracing(page, { categories: [...TASK_TRACE_CATEGORIES] });
+    if (traced) await browser.startTracing(page, { categories: [...WORKER_TRACE_CATEGORIES] });
 
     await page.getByPlaceholder('Username').fill(screen.username);
     await page.getByPlaceholder('Password').fill(backOffice.demoPassword);
@@ -321,7 +321,7 @@ function timeRow(
   detail: string,
 ): FigureRow {
   const pageMs = median(measured.map((run) => pick(run).ms));
-  const workers = medianWorkers(traced.map((run) => pick(run).workers ?? { busyMs: 0, laterMs: 0 }));
+  const workers = medianWorkers(traced.map((run) => pick(run).workers ?? noWorkers));
   const total = pageMs + workers.laterMs;
   const workerNote =
     profile.cpuSlowdown === 1
@@ -335,10 +335,12 @@ function timeRow(
   };
 }
 
+const noWorkers: SlowedWorkers = { busyMs: 0, devToolsMs: 0, laterMs: 0 };
+
 /** The traced run whose workers end the median time later. */
 function medianWorkers(runs: readonly SlowedWorkers[]): SlowedWorkers {
   const sorted = [...runs].sort((a, b) => a.laterMs - b.laterMs);
-  return sorted[Math.floor(sorted.length / 2)] ?? { busyMs: 0, laterMs: 0 };
+  return sorted[Math.floor(sorted.length / 2)] ?? noWorkers;
 }
 
 function rowsFor(

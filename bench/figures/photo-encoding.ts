@@ -197,6 +197,7 @@ function rowsFor(cpuSlowdown: number, sourceBytes: number, measured: readonly En
   const slowed = (run: EncodingRun) => run.encodeMs + run.workers.laterMs;
   const medianWorkers: SlowedWorkers = {
     busyMs: median(measured.map((run) => run.workers.busyMs)),
+    devToolsMs: median(measured.map((run) => run.workers.devToolsMs)),
     laterMs: median(measured.map((run) => run.workers.laterMs)),
   };
   const sent = median(measured.map((run) => run.sentBytes));

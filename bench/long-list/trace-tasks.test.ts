@@ -85,10 +85,32 @@ describe('workerTasksBetweenMarks', () => {
 
   it("keeps the worker threads' tasks, cut to the window, in ms from the first mark", () => {
     expect(workerTasksBetweenMarks(events, 'from', 'to')).toEqual([
-      { thread: '10:11', start: 0, duration: 1 },
-      { thread: '10:11', start: 1, duration: 40 },
-      { thread: '30:31', start: 49, duration: 5 },
-      { thread: '10:11', start: 98, duration: 1 },
+      { thread: '10:11', start: 0, duration: 1, devToolsMs: 0 },
+      { thread: '10:11', start: 1, duration: 40, devToolsMs: 0 },
+      { thread: '30:31', start: 49, duration: 5, devToolsMs: 0 },
+      { thread: '10:11', start: 98, duration: 1, devToolsMs: 0 },
+    ]);
+  });
+
+  it("leaves DevTools' step at a body's end out of its task, as far as the window holds it", () => {
+    const bodyEnd = (ts: number, dur: number, thread: typeof reader): TraceEvent => ({
+      name: 'ResponseBodyLoader::DidFinishLoadingBody',
+      ph: 'X',
+      ts,
+      dur,
+      ...thread,
+    });
+    const withSteps = [
+      ...events,
+      bodyEnd(30_000, 6_000, reader),
+      bodyEnd(99_500, 2_000, reader), // half a millisecond of it inside the window
+      bodyEnd(4_000, 5_000, main), // the main thread's: not a worker task's
+    ];
+    expect(workerTasksBetweenMarks(withSteps, 'from', 'to')).toEqual([
+      { thread: '10:11', start: 0, duration: 1, devToolsMs: 0 },
+      { thread: '10:11', start: 1, duration: 34, devToolsMs: 6 },
+      { thread: '30:31', start: 49, duration: 5, devToolsMs: 0 },
+      { thread: '10:11', start: 98, duration: 0.5, devToolsMs: 0.5 },
     ]);
   });
 
@@ -100,50 +122,54 @@ describe('workerTasksBetweenMarks', () => {
 });
 
 describe('slowedWorkers', () => {
-  const on = (thread: string, start: number, duration: number): WorkerTask => ({ thread, start, duration });
+  const on = (thread: string, start: number, duration: number, devToolsMs = 0): WorkerTask => ({
+    thread,
+    start,
+    duration,
+    devToolsMs,
+  });
+  const slowed = (busyMs: number, laterMs: number, devToolsMs = 0): SlowedWorkers => ({
+    busyMs,
+    devToolsMs,
+    laterMs,
+  });
 
   it.each<[string, WorkerTask[], number, SlowedWorkers]>([
-    ['no worker task', [], 4, { busyMs: 0, laterMs: 0 }],
-    ['the CPU as is', [on('a', 0, 30), on('a', 40, 10)], 1, { busyMs: 40, laterMs: 0 }],
+    ['no worker task', [], 4, slowed(0, 0)],
+    ['the CPU as is', [on('a', 0, 30), on('a', 40, 10)], 1, slowed(40, 0)],
     // A worker that starts once the reply is in and runs without a break: (N - 1) x its busy time.
-    ['serial tasks', [on('a', 100, 20), on('a', 120, 30), on('a', 150, 10)], 4, { busyMs: 60, laterMs: 180 }],
+    ['serial tasks', [on('a', 100, 20), on('a', 120, 30), on('a', 150, 10)], 4, slowed(60, 180)],
     // Tasks between which the worker waits for data: each wait absorbs what the task before it
     // lost, and only the last one falls behind in full (40 ms replayed as 160 ms).
     [
       'tasks spaced by waiting for data',
       [on('a', 0, 10), on('a', 100, 10), on('a', 200, 40)],
       4,
-      {
-        busyMs: 60,
-        laterMs: 120,
-      },
+      slowed(60, 120),
     ],
     // Waits too short to absorb the slowdown: the lag carries over. Replayed: 0-80, 80-160, 160-240.
     [
       'waits too short to catch up',
       [on('a', 0, 20), on('a', 30, 20), on('a', 60, 20)],
       4,
-      {
-        busyMs: 60,
-        laterMs: 160,
-      },
+      slowed(60, 160),
     ],
     // Two threads slow down side by side, not one after the other: the later of the two counts.
     // Real ends 100 and 90; replayed ends 400 and 10 + 320 = 330.
-    ['two worker threads', [on('a', 0, 100), on('b', 10, 80)], 4, { busyMs: 180, laterMs: 300 }],
+    ['two worker threads', [on('a', 0, 100), on('b', 10, 80)], 4, slowed(180, 300)],
     // A thread that is late when slowed still counts although the other ends last in the real run:
     // real ends 100 and 150, replayed 3x ends 300 and 170.
     [
       'two threads, the slowed one ending first in the real run',
       [on('a', 0, 100), on('b', 140, 10)],
       3,
-      {
-        busyMs: 110,
-        laterMs: 150,
-      },
+      slowed(110, 150),
     ],
     // Tasks given out of time order are replayed in time order.
-    ['tasks out of order', [on('a', 100, 10), on('a', 0, 50)], 2, { busyMs: 60, laterMs: 10 }],
+    ['tasks out of order', [on('a', 100, 10), on('a', 0, 50)], 2, slowed(60, 10)],
+    // DevTools' step at a body's end is not replayed, but it did hold the real run back: the real
+    // end is 100 + 20 + 50 = 170, the replayed one 100 + 4 x 20 = 180.
+    ['a task holding DevTools time', [on('a', 100, 20, 50)], 4, slowed(20, 10, 50)],
   ])('%s', (_, tasks, slowdown, expected) => {
     expect(slowedWorkers(tasks, slowdown)).toEqual(expected);
   });
@@ -166,7 +192,7 @@ describe('slowedWorkers', () => {
       task(45_000, 20_000, worker), // 5 ms of it inside the window
     ];
     // In the window: 0-10, 20-30, 35-40; replayed 4x: 0-40, 40-80, 80-100; the real end is 40.
-    expect(slowedWorkersBetweenMarks(trace, 'from', 'to', 4)).toEqual({ busyMs: 25, laterMs: 60 });
+    expect(slowedWorkersBetweenMarks(trace, 'from', 'to', 4)).toEqual(slowed(25, 60));
   });
 });
 

@@ -21,6 +21,18 @@ export const TASK_TRACE_CATEGORIES = [
   'blink.user_timing',
 ] as const;
 
+/**
+ * The step of a worker's task that ends the reading of a reply's body. DevTools' network capture,
+ * which Playwright turns on in every worker it drives, decodes the whole body it kept at that step
+ * (for its Network panel): over 100 ms for a 15 MB reply. In a Chromium with no DevTools client the
+ * same step takes a fraction of a millisecond (the DevTools figure measures both), and a phone has
+ * none, so the replay of a worker's tasks leaves that step out.
+ */
+const BODY_END_STEP = 'ResponseBodyLoader::DidFinishLoadingBody';
+
+/** The task categories, with the one that carries the step at a body's end. */
+export const WORKER_TRACE_CATEGORIES = [...TASK_TRACE_CATEGORIES, 'blink'] as const;
+
 /** The events of a trace file, which Chromium writes either as an object or as a bare list. */
 export function traceEvents(traceText: string): TraceEvent[] {
   const trace = JSON.parse(traceText) as { traceEvents?: TraceEvent[] } | TraceEvent[];
@@ -76,12 +88,16 @@ export interface WorkerTask {
   /** The thread, as "pid:tid". */
   readonly thread: string;
   readonly start: number;
+  /** Its length, the step at a body's end left out. */
   readonly duration: number;
+  /** The length of the step at a body's end that the task holds: DevTools' alone. */
+  readonly devToolsMs: number;
 }
 
 /**
  * The tasks of the page's worker threads that overlap the time between two marks, each cut to the
- * window. A task still running when the trace stopped has no duration and is left out.
+ * window, without the step at a body's end (traced with WORKER_TRACE_CATEGORIES). A task still
+ * running when the trace stopped has no duration and is left out.
  */
 export function workerTasksBetweenMarks(
   events: readonly TraceEvent[],
@@ -97,14 +113,26 @@ export function workerTasksBetweenMarks(
       )
       .map((event) => `${event.pid}:${event.tid}`),
   );
+  const completed = events.filter(
+    (event) => event.ph === 'X' && event.dur !== undefined && workerThreads.has(`${event.pid}:${event.tid}`),
+  );
+  const bodyEnds = completed.filter((event) => event.name === BODY_END_STEP);
   const tasks: WorkerTask[] = [];
-  for (const event of events) {
-    if (event.name !== 'RunTask' || event.ph !== 'X' || event.dur === undefined) continue;
+  for (const event of completed) {
+    if (event.name !== 'RunTask') continue;
     const thread = `${event.pid}:${event.tid}`;
-    if (!workerThreads.has(thread)) continue;
     const start = Math.max(event.ts, from.ts);
-    const end = Math.min(event.ts + event.dur, to.ts);
-    if (end > start) tasks.push({ thread, start: (start - from.ts) / 1000, duration: (end - start) / 1000 });
+    const end = Math.min(event.ts + event.dur!, to.ts);
+    if (end <= start) continue;
+    const devTools = bodyEnds
+      .filter((step) => step.pid === event.pid && step.tid === event.tid)
+      .reduce((sum, step) => sum + Math.max(0, Math.min(end, step.ts + step.dur!) - Math.max(start, step.ts)), 0);
+    tasks.push({
+      thread,
+      start: (start - from.ts) / 1000,
+      duration: (end - start - devTools) / 1000,
+      devToolsMs: devTools / 1000,
+    });
   }
   return tasks;
 }
@@ -113,6 +141,8 @@ export function workerTasksBetweenMarks(
 export interface SlowedWorkers {
   /** The summed length of their tasks. */
   readonly busyMs: number;
+  /** DevTools' time at the ends of bodies, left out of their tasks. */
+  readonly devToolsMs: number;
   /** How much later their last task would have ended, never less than 0. */
   readonly laterMs: number;
 }
@@ -128,6 +158,7 @@ export interface SlowedWorkers {
 export function slowedWorkers(tasks: readonly WorkerTask[], slowdown: number): SlowedWorkers {
   const replayedEnd = new Map<string, number>();
   let busyMs = 0;
+  let devToolsMs = 0;
   let lastRealEnd = -Infinity;
   let lastReplayedEnd = -Infinity;
   for (const task of [...tasks].sort((a, b) => a.start - b.start)) {
@@ -135,10 +166,15 @@ export function slowedWorkers(tasks: readonly WorkerTask[], slowdown: number): S
     const end = start + slowdown * task.duration;
     replayedEnd.set(task.thread, end);
     busyMs += task.duration;
-    lastRealEnd = Math.max(lastRealEnd, task.start + task.duration);
+    devToolsMs += task.devToolsMs;
+    lastRealEnd = Math.max(lastRealEnd, task.start + task.duration + task.devToolsMs);
     lastReplayedEnd = Math.max(lastReplayedEnd, end);
   }
-  return { busyMs, laterMs: tasks.length === 0 ? 0 : Math.max(0, lastReplayedEnd - lastRealEnd) };
+  return {
+    busyMs,
+    devToolsMs,
+    laterMs: tasks.length === 0 ? 0 : Math.max(0, lastReplayedEnd - lastRealEnd),
+  };
 }
 
 /** The workers' tasks between two marks of a trace taken with the CPU slowed `slowdown` times, replayed slowed as much. */
@@ -151,10 +187,15 @@ export function slowedWorkersBetweenMarks(
   return slowedWorkers(workerTasksBetweenMarks(events, fromMark, toMark), slowdown);
 }
 
-/** How a slowed figure's detail shows the workers' part: "+ workers 120 ms later (busy 40 ms, replayed 4x slower)". */
-export function slowedWorkersNote({ busyMs, laterMs }: SlowedWorkers, slowdown: number): string {
+/**
+ * How a slowed figure's detail shows the workers' part: "+ workers 120 ms later (busy 40 ms,
+ * replayed 4x slower)", and DevTools' time left out when there was some.
+ */
+export function slowedWorkersNote({ busyMs, devToolsMs, laterMs }: SlowedWorkers, slowdown: number): string {
+  const leftOut =
+    devToolsMs > 0 ? `; DevTools' ${formatMilliseconds(devToolsMs)} at the body's end left out` : '';
   return (
     `+ workers ${formatMilliseconds(laterMs)} later ` +
-    `(busy ${formatMilliseconds(busyMs)}, replayed ${slowdown}x slower)`
+    `(busy ${formatMilliseconds(busyMs)}, replayed ${slowdown}x slower${leftOut})`
   );
 }
