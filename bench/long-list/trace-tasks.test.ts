@@ -148,12 +148,7 @@ describe('slowedWorkers', () => {
       slowed(60, 120),
     ],
     // Waits too short to absorb the slowdown: the lag carries over. Replayed: 0-80, 80-160, 160-240.
-    [
-      'waits too short to catch up',
-      [on('a', 0, 20), on('a', 30, 20), on('a', 60, 20)],
-      4,
-      slowed(60, 160),
-    ],
+    ['waits too short to catch up', [on('a', 0, 20), on('a', 30, 20), on('a', 60, 20)], 4, slowed(60, 160)],
     // Two threads slow down side by side, not one after the other: the later of the two counts.
     // Real ends 100 and 90; replayed ends 400 and 10 + 320 = 330.
     ['two worker threads', [on('a', 0, 100), on('b', 10, 80)], 4, slowed(180, 300)],

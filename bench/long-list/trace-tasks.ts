@@ -126,7 +126,10 @@ export function workerTasksBetweenMarks(
     if (end <= start) continue;
     const devTools = bodyEnds
       .filter((step) => step.pid === event.pid && step.tid === event.tid)
-      .reduce((sum, step) => sum + Math.max(0, Math.min(end, step.ts + step.dur!) - Math.max(start, step.ts)), 0);
+      .reduce(
+        (sum, step) => sum + Math.max(0, Math.min(end, step.ts + step.dur!) - Math.max(start, step.ts)),
+        0,
+      );
     tasks.push({
       thread,
       start: (start - from.ts) / 1000,
