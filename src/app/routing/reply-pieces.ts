@@ -19,9 +19,9 @@ export const ROWS_PER_PIECE = 32;
  * (only the end of the text shows what the head is, and that it was JSON at all). Rows come as
  * `objects` (the keys once, then each row's values, a text or integer that repeats the row above's
  * as `undefined`) when the rows of the piece are objects with the same keys in the same order, else
- * as `rows`. `restart` drops whatever came before it: the body
- * turned out not to be what its first rows promised, and it follows again, read whole. A body that
- * could not be read is one `failed` with the error.
+ * as `rows`. `restart` drops whatever came before it: the body turned out not to be what its first
+ * rows promised, and it follows again, read whole. A body that could not be read is one `failed`
+ * with the error.
  */
 export type ReplyPiece =
   | { readonly kind: 'text'; readonly text: string }
